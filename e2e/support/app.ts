@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+/** The data folder of the reference server that the tests run against. */
+export function dataDir(): string {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error('E2E_DATA_DIR is not set: run the browser tests through playwright test.');
+  return dir;
+}
+
+export type OutboxMessage = { channel: 'email' | 'sms'; to: string; subject?: string; text: string; sentAt: string };
+
+export function readOutbox(): OutboxMessage[] {
+  const file = path.join(dataDir(), 'outbox.jsonl');
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as OutboxMessage);
+}
+
+/** The six-digit code of the newest message sent to an address or phone number. */
+export async function latestCode(to: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(() => {
+      const message = readOutbox().filter((entry) => entry.to === to).pop();
+      code = message?.text.match(/\b(\d{6})\b/)?.[1];
+      return code;
+    })
+    .toBeTruthy();
+  return code as string;
+}
+
+/** Opens the app with a stored user record, as if that employee had signed in before. */
+export async function openSignedIn(page: Page, record: Record<string, unknown>, pathName = '/'): Promise<void> {
+  await page.goto('/');
+  await page.evaluate((value) => {
+    window.localStorage.clear();
+    window.localStorage.setItem('userToken', JSON.stringify(value));
+  }, record);
+  await page.goto(pathName);
+}
+
+/** The stored record of a demo employee, as the server's work-number check gives it. */
+export function employee(workNo: string, name = 'Aina Sofea Rahman'): Record<string, unknown> {
+  return { EMP_WORKSNO: workNo, EMP_NAME: name, EMP_DEPT: 'Production Planning', EmpName: name };
+}
+
+/** The alert on screen: its title and text. */
+export function alertDialog(page: Page) {
+  return {
+    root: page.getByTestId('alert'),
+    title: page.getByTestId('alert-title'),
+    text: page.getByTestId('alert-text'),
+    close: () => page.getByTestId('alert-ok').click(),
+  };
+}

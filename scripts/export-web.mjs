@@ -1,0 +1,46 @@
+// Builds the web export into dist/ when it is missing or older than the app's sources.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const stamp = path.join(dist, '.export-stamp');
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', '.env', 'package-lock.json', 'plugins'];
+
+function newestChange(entry) {
+  const full = path.join(root, entry);
+  if (!fs.existsSync(full)) return 0;
+  const stat = fs.statSync(full);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const child of fs.readdirSync(full)) newest = Math.max(newest, newestChange(path.join(entry, child)));
+  return newest;
+}
+
+export function exportIsCurrent() {
+  if (!fs.existsSync(stamp)) return false;
+  const built = fs.statSync(stamp).mtimeMs;
+  return SOURCES.every((entry) => newestChange(entry) <= built);
+}
+
+export function exportWeb({ force = false } = {}) {
+  if (!force && exportIsCurrent()) return;
+  console.log('Building the web export (dist/)...');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) throw new Error('The web export failed.');
+  // pdf.js runs its parser in a worker, served as a file of its own beside the page.
+  const worker = path.join(root, 'node_modules/pdfjs-dist/legacy/build/pdf.worker.min.mjs');
+  fs.mkdirSync(path.join(dist, 'pdfjs'), { recursive: true });
+  fs.copyFileSync(worker, path.join(dist, 'pdfjs', 'pdf.worker.min.mjs'));
+  fs.writeFileSync(stamp, new Date().toISOString());
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  exportWeb({ force: process.argv.includes('--force') });
+}

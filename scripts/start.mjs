@@ -1,0 +1,33 @@
+// `npm start`: the web export against the reference server, on one address.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { exportWeb } from './export-web.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+exportWeb();
+
+const port = process.env.PORT ?? '8080';
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: { ...process.env, PORT: port },
+});
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (String(chunk).includes('listening')) {
+    console.log(`
+Open http://localhost:${port} in a browser (a phone-sized window suits it best).
+
+Demo work numbers (password ${process.env.SEED_PASSWORD ? 'from SEED_PASSWORD' : 'Demo@2026'}):
+  84503  registered and active
+  84504  registered, password expired (a change is asked for)
+  84505  not registered yet; e-mail emp84505@corvanith.example
+  84506  not registered yet; phone 0123456786 only
+One-time passwords are written to the outbox: data/outbox.jsonl
+`);
+  }
+});
+server.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -1,0 +1,107 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { migrate, openDatabase, seedOnce } from './db/database';
+import type { HandlerFamily, ServerContext, ServerSettings } from './family';
+import { families as allFamilies } from './handlers';
+import { type MessageSender, OutboxSender } from './outbox';
+import { parseQuery } from './query';
+import { HandlerRegistry, type Query } from './registry';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export type ServerOptions = {
+  dataDir: string;
+  /** The web export to serve at "/"; absent or missing, only the protocol is served. */
+  webRoot?: string;
+  mediaDir?: string;
+  sender?: MessageSender;
+  settings?: Partial<ServerSettings>;
+  families?: readonly HandlerFamily[];
+  logger?: boolean;
+  now?: () => Date;
+};
+
+export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSettings => ({
+  seedPassword: env.SEED_PASSWORD ?? 'Demo@2026',
+  hubName: env.HUB_NAME ?? 'zentavo-plenn-dev',
+  hubKeyName: env.HUB_KEY_NAME ?? 'DefaultListenSharedAccessSignature',
+  // The development listen key of the hub emulation, the same that the app's .env carries.
+  hubKey: env.HUB_KEY ?? 'ZGV2LW9ubHktbGlzdGVuLWtleS1sb2NhbC1odWItMDE=',
+});
+
+/** The reference server: the protocol's handlers over SQLite, the media, and the web export. */
+export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; context: ServerContext }> {
+  const dataDir = path.resolve(options.dataDir);
+  const uploadsDir = path.join(dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  const mediaDir = path.resolve(options.mediaDir ?? path.join(__dirname, 'media'));
+  const db = openDatabase(dataDir);
+  const context: ServerContext = {
+    db,
+    sender: options.sender ?? new OutboxSender(dataDir),
+    dataDir,
+    uploadsDir,
+    mediaDir,
+    settings: { ...defaultSettings(), ...options.settings },
+    now: options.now ?? (() => new Date()),
+  };
+
+  const families = options.families ?? allFamilies;
+  for (const family of families) migrate(db, family.name, family.migrations);
+  for (const family of families) {
+    const { seed } = family;
+    if (seed) await seedOnce(db, family.name, () => seed(context));
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { querystringParser: parseQuery },
+    trustProxy: false,
+  });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
+
+  const registry = new HandlerRegistry();
+  for (const family of families) family.register(registry, context);
+  for (const handlerPath of registry.paths()) {
+    for (const method of ['GET', 'POST'] as const) {
+      app.route({
+        method,
+        url: handlerPath,
+        handler: async (request, reply) => {
+          const query = request.query as Query;
+          const handler = registry.find(handlerPath, method, query);
+          if (!handler) {
+            return reply.code(404).type('text/plain; charset=utf-8').send('Unknown request type');
+          }
+          await handler(request, reply, query);
+          return reply;
+        },
+      });
+    }
+  }
+  for (const family of families) family.routes?.(app, context);
+
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false });
+
+  const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
+  const indexFile = webRoot ? path.join(webRoot, 'index.html') : undefined;
+  if (webRoot && fs.existsSync(webRoot)) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    const isPage = request.method === 'GET' && !pathname.endsWith('.ashx') && !path.extname(pathname);
+    if (isPage && indexFile && fs.existsSync(indexFile)) {
+      // The app's own addresses (such as /clinic) are pages of the one-page web build.
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+  app.addHook('onClose', () => db.close());
+  return { app, context };
+}

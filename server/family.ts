@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Db } from './db/database';
+import type { MessageSender } from './outbox';
+import type { HandlerRegistry } from './registry';
+
+/** What every handler family gets: the data file, the message sender and the folders. */
+export type ServerContext = {
+  db: Db;
+  sender: MessageSender;
+  dataDir: string;
+  /** Files that requests upload, under DATA_DIR. */
+  uploadsDir: string;
+  /** The pictures, PDFs and video that the seed refers to, served at /media/. */
+  mediaDir: string;
+  /** The settings of the hub emulation and the demo data. */
+  settings: ServerSettings;
+  now: () => Date;
+};
+
+export type ServerSettings = {
+  seedPassword: string;
+  hubName: string;
+  hubKeyName: string;
+  hubKey: string;
+};
+
+/**
+ * One family of request handlers: its tables, its demo data and its handlers. Migrations are
+ * appended, never edited, once they have shipped.
+ */
+export type HandlerFamily = {
+  name: string;
+  migrations: readonly string[];
+  seed?: (context: ServerContext) => void | Promise<void>;
+  register: (registry: HandlerRegistry, context: ServerContext) => void;
+  /** Routes outside the protocol's handlers (the hub emulation). */
+  routes?: (app: FastifyInstance, context: ServerContext) => void;
+};

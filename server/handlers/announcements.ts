@@ -1,0 +1,7 @@
+import type { HandlerFamily } from '../family';
+
+export const announcementsFamily: HandlerFamily = {
+  name: 'announcements',
+  migrations: [],
+  register() {},
+};

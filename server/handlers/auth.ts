@@ -1,0 +1,7 @@
+import type { HandlerFamily } from '../family';
+
+export const authFamily: HandlerFamily = {
+  name: 'auth',
+  migrations: [],
+  register() {},
+};

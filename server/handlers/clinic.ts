@@ -1,0 +1,7 @@
+import type { HandlerFamily } from '../family';
+
+export const clinicFamily: HandlerFamily = {
+  name: 'clinic',
+  migrations: [],
+  register() {},
+};

@@ -1,0 +1,7 @@
+import type { HandlerFamily } from '../family';
+
+export const conversationsFamily: HandlerFamily = {
+  name: 'conversations',
+  migrations: [],
+  register() {},
+};

@@ -1,0 +1,7 @@
+import type { HandlerFamily } from '../family';
+
+export const einfoFamily: HandlerFamily = {
+  name: 'einfo',
+  migrations: [],
+  register() {},
+};

@@ -1,0 +1,91 @@
+import { sendJson } from '../answers';
+import type { Db } from '../db/database';
+import type { HandlerFamily } from '../family';
+import { hashPassword } from '../passwords';
+
+export type EmployeeRow = {
+  work_no: string;
+  name: string;
+  dept: string;
+  email: string | null;
+  phone: string | null;
+  password_hash: string | null;
+  password_expired: number;
+  nickname: string;
+};
+
+export function findEmployee(db: Db, workNo: string): EmployeeRow | undefined {
+  return db.prepare('SELECT * FROM employees WHERE work_no = ?').get(workNo) as EmployeeRow | undefined;
+}
+
+/** The employee record as the app stores and reads it. */
+export function employeeRecord(row: EmployeeRow): Record<string, string> {
+  return {
+    EMP_WORKSNO: row.work_no,
+    EMP_NAME: row.name,
+    EMP_DEPT: row.dept,
+    EmpName: row.name,
+  };
+}
+
+type SeedEmployee = Pick<EmployeeRow, 'work_no' | 'name' | 'dept' | 'email' | 'phone'> & {
+  password?: boolean;
+  expired?: boolean;
+  nickname?: string;
+};
+
+// The demo work numbers that the README and the tests rely on, and writers for the threads.
+const SEED: readonly SeedEmployee[] = [
+  { work_no: '84503', name: 'Aina Sofea Rahman', dept: 'Production Planning', email: 'emp84503@corvanith.example', phone: null, password: true, nickname: 'AS' },
+  { work_no: '84504', name: 'Daniel Tan Wei Ming', dept: 'Quality Assurance', email: 'emp84504@corvanith.example', phone: null, password: true, expired: true },
+  { work_no: '84505', name: 'Priya Devi Nair', dept: 'Maintenance', email: 'emp84505@corvanith.example', phone: null },
+  { work_no: '84506', name: 'Muhammad Hafiz Osman', dept: 'Warehouse', email: null, phone: '0123456786' },
+  { work_no: '84520', name: 'Siti Nurhaliza Kamal', dept: 'Human Resources', email: 'emp84520@corvanith.example', phone: null, password: true, nickname: 'SNK' },
+  { work_no: '84521', name: 'Lim Chee Keong', dept: 'Mill 2 Operations', email: 'emp84521@corvanith.example', phone: null, password: true },
+  { work_no: '84522', name: 'Ravi Kumar Subramaniam', dept: 'Safety and Health', email: 'emp84522@corvanith.example', phone: null, password: true, nickname: '🦺' },
+  { work_no: '84523', name: 'Nurul Izzah Ahmad', dept: 'Corporate Communications', email: 'emp84523@corvanith.example', phone: null, password: true },
+];
+
+export const employeesFamily: HandlerFamily = {
+  name: 'employees',
+  migrations: [
+    `CREATE TABLE employees (
+       work_no TEXT PRIMARY KEY,
+       name TEXT NOT NULL,
+       dept TEXT NOT NULL DEFAULT '',
+       email TEXT,
+       phone TEXT,
+       password_hash TEXT,
+       password_expired INTEGER NOT NULL DEFAULT 0,
+       nickname TEXT NOT NULL DEFAULT ''
+     )`,
+  ],
+  async seed({ db, settings }) {
+    const hash = await hashPassword(settings.seedPassword);
+    const insert = db.prepare(
+      `INSERT INTO employees (work_no, name, dept, email, phone, password_hash, password_expired, nickname)
+       VALUES (@work_no, @name, @dept, @email, @phone, @password_hash, @password_expired, @nickname)`,
+    );
+    db.transaction(() => {
+      for (const employee of SEED) {
+        insert.run({
+          work_no: employee.work_no,
+          name: employee.name,
+          dept: employee.dept,
+          email: employee.email,
+          phone: employee.phone,
+          password_hash: employee.password ? hash : null,
+          password_expired: employee.expired ? 1 : 0,
+          nickname: employee.nickname ?? '',
+        });
+      }
+    })();
+  },
+  register(registry, { db }) {
+    // With `version` at sign-in, without it on the account screen: the same answer.
+    registry.on('/json_emp_ent_QLM_ZM.ashx', { key: 'Type', value: 'EmpDtl' }, (_request, reply, query) => {
+      const row = findEmployee(db, query.empno ?? '');
+      sendJson(reply, row ? [employeeRecord(row)] : []);
+    });
+  },
+};

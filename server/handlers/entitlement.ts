@@ -1,0 +1,7 @@
+import type { HandlerFamily } from '../family';
+
+export const entitlementFamily: HandlerFamily = {
+  name: 'entitlement',
+  migrations: [],
+  register() {},
+};

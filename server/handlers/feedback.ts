@@ -1,0 +1,7 @@
+import type { HandlerFamily } from '../family';
+
+export const feedbackFamily: HandlerFamily = {
+  name: 'feedback',
+  migrations: [],
+  register() {},
+};

@@ -1,0 +1,7 @@
+import type { HandlerFamily } from '../family';
+
+export const notificationsFamily: HandlerFamily = {
+  name: 'notifications',
+  migrations: [],
+  register() {},
+};

@@ -1,0 +1,46 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildServer } from './app';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function checkDataDir(dataDir: string): void {
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.accessSync(dataDir, fs.constants.W_OK);
+    const probe = path.join(dataDir, `.write-check-${process.pid}`);
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+  } catch (error) {
+    fail(`The data folder ${dataDir} cannot be written (${(error as Error).message}). Set DATA_DIR to a writable folder.`);
+  }
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${process.env.PORT}".`);
+  const host = process.env.HOST ?? '127.0.0.1';
+  const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
+  checkDataDir(dataDir);
+  const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(__dirname, '..', 'dist'));
+  const { app } = await buildServer({ dataDir, webRoot, logger: process.env.LOG_REQUESTS === '1' });
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') fail(`Port ${port} is already in use. Stop the other server or set PORT to a free port.`);
+    fail(`The server could not start: ${(error as Error).message}`);
+  }
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  console.log(`Reference server listening on http://${host === '0.0.0.0' ? 'localhost' : host}:${actualPort} (data in ${dataDir})`);
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

@@ -1,0 +1,54 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '@/frame/AlertHost';
+import { linking } from '@/frame/navigation/linking';
+import { RootNavigator } from '@/frame/navigation/RootNavigator';
+import { navigationRef } from '@/frame/navigation/showRoute';
+import { getSettingsProblem } from '@/frame/settings';
+import { turnOffTextScaling } from '@/frame/textScaling';
+import { paperTheme } from '@/frame/theme';
+
+// Before the first screen is drawn.
+turnOffTextScaling();
+
+function SettingsProblem({ message }: { message: string }) {
+  return (
+    <View style={styles.problem}>
+      <Text style={styles.problemTitle}>This build cannot start</Text>
+      <Text style={styles.problemText}>{message}</Text>
+    </View>
+  );
+}
+
+export function App() {
+  const problem = getSettingsProblem();
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          {problem ? (
+            <SettingsProblem message={problem} />
+          ) : (
+            <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
+              <RootNavigator />
+            </NavigationContainer>
+          )}
+          {Platform.OS === 'web' ? <AlertHost /> : null}
+          <StatusBar style="light" />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#ffffff' },
+  problemTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12, color: '#b00020' },
+  problemText: { fontSize: 16, color: '#222222' },
+});

@@ -1,0 +1,2 @@
+/** The toolkit's standard title of a plain alert. */
+export const PLAIN_ALERT_TITLE = 'Alert';

@@ -1,0 +1,32 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { getVersionName, isIOS } from '@/frame/device';
+import { Pictures } from '@/frame/pictures';
+
+type Props = {
+  /** The conversation list and the hub lead with four spaces (not on iOS); the E-Info menu does not. */
+  leadingSpaces?: boolean;
+};
+
+/** The product word and the version, in place of a text title. */
+export const ProductHeaderTitle = memo(function ProductHeaderTitle({ leadingSpaces = true }: Props) {
+  const lead = leadingSpaces && !isIOS ? '    ' : '';
+  return (
+    <View style={styles.row} testID="product-header-title">
+      <Text style={styles.text} allowFontScaling={false} maxFontSizeMultiplier={1}>
+        {`${lead}Corvanith Zentavo `}
+      </Text>
+      <Image source={Pictures.Plenn} style={styles.picture} resizeMode="stretch" />
+      <Text style={styles.text} allowFontScaling={false} maxFontSizeMultiplier={1}>
+        {`  V${getVersionName()}`}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { fontSize: 18, fontWeight: 'bold', color: '#ffffff' },
+  picture: { width: 45, height: 25 },
+});

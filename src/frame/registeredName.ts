@@ -1,0 +1,1 @@
+export const REGISTERED_NAME = 'qlm_zentavo_vorl_app';

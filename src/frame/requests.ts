@@ -1,0 +1,152 @@
+import { debugLog } from '@/frame/debugLog';
+import { GlobalConstant } from '@/frame/settings';
+
+/** One query pair; pairs are sent in the order given. */
+export type QueryPair = readonly [key: string, value: string | number];
+export type QueryPairs = readonly QueryPair[];
+
+/** The success value of the wrapped style. */
+export type ResponseRecord = { status: number; data: unknown };
+
+export type Success<T> = { ok: true; value: T };
+export type Failure = { ok: false; error: string; response?: ResponseRecord };
+/** A request's outcome: failures travel as values, never as exceptions. */
+export type Outcome<T> = Success<T> | Failure;
+
+/**
+ * Every query value goes through the URI-component rule, so a value holding "&", "=", "#",
+ * "?", "+" or "%" cannot change what the request says. Ordinary values (letters, digits,
+ * - _ . ! ~ * ' ( )) come out unchanged.
+ */
+export function encodeQueryValue(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+export function buildQuery(pairs: QueryPairs): string {
+  return pairs.map(([key, value]) => `${key}=${encodeQueryValue(value)}`).join('&');
+}
+
+/** The base address, the handler path, "?" and the pairs. */
+export function buildUrl(path: string, pairs: QueryPairs, api: string = GlobalConstant.api): string {
+  return `${api}${path}?${buildQuery(pairs)}`;
+}
+
+/** The client version tag: platform name, "_", version name. */
+export function versionTag(platformName: string, versionName: string): string {
+  return `${platformName}_${versionName}`;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function isJson(response: Response): boolean {
+  return (response.headers.get('content-type') ?? '').includes('application/json');
+}
+
+type Send = () => Promise<Response>;
+
+async function settlePlain(url: string, send: Send): Promise<Outcome<unknown>> {
+  let response: Response;
+  try {
+    response = await send();
+  } catch (error) {
+    return { ok: false, error: describe(error) };
+  }
+  let body: string;
+  try {
+    body = await response.text();
+  } catch (error) {
+    return { ok: false, error: `The answer could not be read: ${describe(error)}` };
+  }
+  if (response.status < 200 || response.status > 299) {
+    debugLog('request refused', { url, status: response.status });
+    return { ok: false, error: body };
+  }
+  if (!isJson(response)) return { ok: true, value: undefined };
+  try {
+    return { ok: true, value: JSON.parse(body) as unknown };
+  } catch {
+    return { ok: false, error: 'The server sent an answer that is not valid JSON.' };
+  }
+}
+
+async function settleWrapped(url: string, send: Send): Promise<Outcome<ResponseRecord>> {
+  let response: Response;
+  try {
+    response = await send();
+  } catch (error) {
+    return { ok: false, error: describe(error) };
+  }
+  if (response.status < 200 || response.status > 299) {
+    debugLog('request refused', { url, status: response.status });
+    return { ok: false, error: `Request failed with status code ${response.status}` };
+  }
+  let body: string;
+  try {
+    body = await response.text();
+  } catch (error) {
+    return { ok: false, error: `The answer could not be read: ${describe(error)}` };
+  }
+  let data: unknown = body;
+  if (isJson(response)) {
+    try {
+      data = JSON.parse(body) as unknown;
+    } catch {
+      return { ok: false, error: 'The server sent an answer that is not valid JSON.' };
+    }
+  } else {
+    try {
+      data = JSON.parse(body) as unknown;
+    } catch {
+      data = body;
+    }
+  }
+  const record: ResponseRecord = { status: response.status, data };
+  if (response.status === 200) return { ok: true, value: record };
+  return { ok: false, error: JSON.stringify(record), response: record };
+}
+
+/** GET in the plain style: the parsed JSON body, or no value when the answer is not JSON. */
+export function getPlain(path: string, pairs: QueryPairs): Promise<Outcome<unknown>> {
+  const url = buildUrl(path, pairs);
+  debugLog('GET', url);
+  return settlePlain(url, () => fetch(url));
+}
+
+/** GET in the wrapped style: the response record, for status 200 only. */
+export function getWrapped(path: string, pairs: QueryPairs): Promise<Outcome<ResponseRecord>> {
+  const url = buildUrl(path, pairs);
+  debugLog('GET', url);
+  return settleWrapped(url, () => fetch(url));
+}
+
+/** POST of a multipart form in the plain style (the picture uploads). */
+export function postFormPlain(
+  path: string,
+  pairs: QueryPairs,
+  form: FormData,
+): Promise<Outcome<unknown>> {
+  const url = buildUrl(path, pairs);
+  debugLog('POST', url);
+  return settlePlain(url, () =>
+    fetch(url, { method: 'POST', headers: { Accept: 'multipart/form-data' }, body: form }),
+  );
+}
+
+/** The first record of an array answer, or undefined when the answer holds none. */
+export function firstRecord(value: unknown): Record<string, unknown> | undefined {
+  if (!Array.isArray(value) || value.length === 0) return undefined;
+  const first: unknown = value[0];
+  return first !== null && typeof first === 'object' ? (first as Record<string, unknown>) : undefined;
+}
+
+/**
+ * An answer code (`Response`, `Result`) as the server wrote it. Codes are compared as text:
+ * a number 1 is not the text "1", so anything but a string reads as no code.
+ */
+export function answerCode(record: Record<string, unknown> | undefined, field: string): string | undefined {
+  const value = record?.[field];
+  return typeof value === 'string' ? value : undefined;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/frame/navigation/PlaceholderScreen';
+
+export function AccountScreen() {
+  return <PlaceholderScreen title="My Account" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/frame/navigation/PlaceholderScreen';
+
+export function FavouriteListScreen() {
+  return <PlaceholderScreen title="Favourite" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/frame/navigation/PlaceholderScreen';
+
+export function SignInScreen() {
+  return <PlaceholderScreen title="Sign In" />;
+}

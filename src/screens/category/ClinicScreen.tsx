@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/frame/navigation/PlaceholderScreen';
+
+export function ClinicScreen() {
+  return <PlaceholderScreen title="Clinic Reservation" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/frame/navigation/PlaceholderScreen';
+
+export function EInfoMenuScreen() {
+  return <PlaceholderScreen title="E-Info" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/frame/navigation/PlaceholderScreen';
+
+export function EmpEntitlementScreen() {
+  return <PlaceholderScreen title="Employee Entitlement" />;
+}

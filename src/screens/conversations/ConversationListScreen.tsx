@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/frame/navigation/PlaceholderScreen';
+
+export function ConversationListScreen() {
+  return <PlaceholderScreen title="Zentavo Plenn" />;
+}

@@ -1,0 +1,88 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, Menu } from 'react-native-paper';
+
+export type DropdownItem = { value: string; text: string };
+
+export type DropdownError = string | { text?: string; value?: string };
+
+export type DropdownFieldProps = {
+  name: string;
+  label: string;
+  data: readonly DropdownItem[];
+  value?: string;
+  error?: DropdownError;
+  onChangeText: (value: string, position: number, data: readonly DropdownItem[]) => void;
+  /** Accepted and ignored. */
+  idx?: unknown;
+  testID?: string;
+};
+
+function errorText(error: DropdownError): string {
+  if (typeof error === 'string') return error;
+  if (error.text) return error.text;
+  if (error.value) return error.value;
+  return String(error);
+}
+
+/** The shared drop-down: the closed box shows the chosen value itself; the form holds it. */
+export function DropdownField({ name, label, data, value, error, onChangeText, testID }: DropdownFieldProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.container}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        contentStyle={styles.list}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            testID={testID ?? `dropdown-${name}`}
+            style={styles.box}
+            onPress={() => setOpen(data.length > 0)}
+          >
+            <Text style={styles.value} numberOfLines={1}>
+              {value ?? ''}
+            </Text>
+            <MaterialIcons name="arrow-drop-down" size={30} color="#000000" />
+          </Pressable>
+        }
+      >
+        {data.map((item, position) => (
+          <Menu.Item
+            key={`${item.value}-${position}`}
+            title={item.text}
+            onPress={() => {
+              setOpen(false);
+              onChangeText(item.value, position, data);
+            }}
+          />
+        ))}
+      </Menu>
+      {error ? (
+        <HelperText type="error" visible padding="none">
+          {errorText(error)}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignSelf: 'stretch' },
+  box: {
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderStyle: 'solid',
+    borderColor: '#9e9e9e',
+    minHeight: 50,
+    paddingLeft: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  value: { flex: 1, fontSize: 16, color: '#222222' },
+  list: { minWidth: 250, backgroundColor: '#ffffff' },
+});
