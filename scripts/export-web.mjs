@@ -5,7 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
+// WEB_EXPORT_DIR lets several builds run side by side; the server reads WEB_ROOT.
+const dist = path.resolve(root, process.env.WEB_EXPORT_DIR ?? 'dist');
 const stamp = path.join(dist, '.export-stamp');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.json', '.env', 'package-lock.json', 'plugins'];
 
@@ -25,10 +26,12 @@ export function exportIsCurrent() {
   return SOURCES.every((entry) => newestChange(entry) <= built);
 }
 
+export const exportDir = dist;
+
 export function exportWeb({ force = false } = {}) {
   if (!force && exportIsCurrent()) return;
   console.log('Building the web export (dist/)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportWeb } from './export-web.mjs';
+import { exportDir, exportWeb } from './export-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 exportWeb();
@@ -12,7 +12,7 @@ const port = process.env.PORT ?? '8080';
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, PORT: port },
+  env: { ...process.env, PORT: port, WEB_ROOT: exportDir },
 });
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);

@@ -36,15 +36,16 @@ function waitForListening(server: ChildProcess): Promise<void> {
 
 /** Builds the export when stale and starts the reference server on a free port with fresh data. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const { exportWeb } = (await import(path.join(root, 'scripts/export-web.mjs'))) as {
+  const { exportWeb, exportDir } = (await import(path.join(root, 'scripts/export-web.mjs'))) as {
     exportWeb: () => void;
+    exportDir: string;
   };
   exportWeb();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-'));
   const port = await freePort();
   const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', WEB_ROOT: exportDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await waitForListening(server);
