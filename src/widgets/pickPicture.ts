@@ -2,8 +2,9 @@ import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-/** The picker's record of a picked picture; callers read its local address `uri`. */
-export type PickedPicture = { uri: string; width: number; height: number; fileName?: string | null };
+import type { PickedPicture } from '@/widgets/pickPicture.types';
+
+export type { PickedPicture };
 
 const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
@@ -29,6 +30,8 @@ export async function fitPicture(asset: ImagePicker.ImagePickerAsset): Promise<P
 }
 
 async function launch(source: 'camera' | 'gallery'): Promise<PickedPicture | undefined> {
+  // Android refuses the camera until the user has granted it once.
+  if (source === 'camera' && !(await ImagePicker.requestCameraPermissionsAsync()).granted) return undefined;
   const result =
     source === 'camera'
       ? await ImagePicker.launchCameraAsync(PICKER_OPTIONS)

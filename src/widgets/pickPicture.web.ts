@@ -1,6 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
-export type PickedPicture = { uri: string; width: number; height: number; fileName?: string | null };
+import type { PickedPicture } from '@/widgets/pickPicture.types';
+
+export type { PickedPicture };
 
 const MAX_WIDTH = 1024;
 const MAX_HEIGHT = 768;
@@ -45,7 +47,8 @@ export async function pickPicture(): Promise<PickedPicture | undefined> {
     const file: Blob = asset.file ?? (await (await fetch(asset.uri)).blob());
     const name = asset.fileName ?? asset.file?.name ?? 'picture.jpg';
     const fitted = await fit(file, name);
-    const uri = `${URL.createObjectURL(fitted.blob)}#/${encodeURIComponent(fitted.name)}`;
+    // The name goes in as written, so that the composer and the upload show the file's own name.
+    const uri = `${URL.createObjectURL(fitted.blob)}#/${fitted.name}`;
     return { uri, width: fitted.width, height: fitted.height, fileName: fitted.name };
   } catch {
     return undefined;
