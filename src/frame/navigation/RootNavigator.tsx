@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
+import { StyleSheet, Text } from 'react-native';
 
 import { ProductHeaderTitle } from '@/frame/navigation/ProductHeaderTitle';
 import type {
@@ -153,6 +154,15 @@ function AccountTab() {
 
 type Glyph = React.ComponentProps<typeof FontAwesome>['name'];
 
+// The label is drawn here so that the longest one, "Zentavo Plenn", keeps its 14 points unclipped.
+function tabLabel(text: string) {
+  return ({ color }: { color: string }) => (
+    <Text style={[styles.tabLabel, { color }]} numberOfLines={1}>
+      {text}
+    </Text>
+  );
+}
+
 function tabIcon(glyph: Glyph, size: number) {
   return ({ color }: { color: string }) => <FontAwesome name={glyph} size={size} color={color} />;
 }
@@ -165,7 +175,6 @@ function BottomTabs() {
         headerShown: false,
         tabBarActiveTintColor: Colors.tabActive,
         tabBarInactiveTintColor: Colors.tabInactive,
-        tabBarLabelStyle: { fontSize: 14 },
         tabBarStyle: { height: 64 },
         tabBarItemStyle: { paddingHorizontal: 0, paddingVertical: 4 },
         tabBarAllowFontScaling: false,
@@ -175,22 +184,22 @@ function BottomTabs() {
       <Tabs.Screen
         name="Vorlplenn"
         component={ConversationsTab}
-        options={{ tabBarLabel: 'Zentavo Plenn', tabBarIcon: tabIcon('home', 25) }}
+        options={{ tabBarLabel: tabLabel('Zentavo Plenn'), tabBarIcon: tabIcon('home', 25) }}
       />
       <Tabs.Screen
         name="Category"
         component={CategoryTab}
-        options={{ tabBarLabel: 'Category', tabBarIcon: tabIcon('list', 25) }}
+        options={{ tabBarLabel: tabLabel('Category'), tabBarIcon: tabIcon('list', 25) }}
       />
       <Tabs.Screen
         name="Favourite"
         component={FavouriteTab}
-        options={{ tabBarLabel: 'Favourite', tabBarIcon: tabIcon('heart', 22) }}
+        options={{ tabBarLabel: tabLabel('Favourite'), tabBarIcon: tabIcon('heart', 22) }}
       />
       <Tabs.Screen
         name="Account"
         component={AccountTab}
-        options={{ tabBarLabel: 'Account', tabBarIcon: tabIcon('user', 25) }}
+        options={{ tabBarLabel: tabLabel('Account'), tabBarIcon: tabIcon('user', 25) }}
       />
     </Tabs.Navigator>
   );
@@ -214,3 +223,7 @@ export function RootNavigator() {
     </Root.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  tabLabel: { fontSize: 14, marginTop: 2 },
+});
