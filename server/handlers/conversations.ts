@@ -1,7 +1,310 @@
-import type { HandlerFamily } from '../family';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyRequest } from 'fastify';
+
+import { absoluteUrl, sendJson, sendResult } from '../answers';
+import type { Db } from '../db/database';
+import type { HandlerFamily, ServerContext } from '../family';
+import { findEmployee } from './employees';
+
+const LIST_PATH = '/json_emp_ent_QLM_ZM_V2.ashx';
+const THREAD_PATH = '/json_VorlPlenn.ashx';
+const UPLOAD_FOLDER = 'conversations';
+
+type ThreadRow = {
+  id: number;
+  title: string;
+  subtitle: string;
+  priority: string;
+  created_at: string;
+  last_comment_at: string | null;
+  unseen: number;
+};
+
+type CommentRow = {
+  id: number;
+  emp_no: string;
+  message: string;
+  picture: string | null;
+  created_at: string;
+  name: string | null;
+  nickname: string | null;
+};
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** Dates go out as the phone shows them: day/month/year and a 12-hour clock. */
+export function formatDate(iso: string): string {
+  const date = new Date(iso);
+  const hours = date.getHours();
+  const clock = `${pad(hours % 12 === 0 ? 12 : hours % 12)}:${pad(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} ${clock}`;
+}
+
+/** The picture kinds a comment may carry, told by their first bytes, not by what the client says. */
+export function pictureKind(bytes: Buffer): '.jpg' | '.png' | '.gif' | '.webp' | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return '.jpg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return '.png';
+  const head = bytes.subarray(0, 6).toString('latin1');
+  if (head === 'GIF87a' || head === 'GIF89a') return '.gif';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return '.webp';
+  }
+  return undefined;
+}
+
+function threadExists(db: Db, id: string): boolean {
+  return /^\d+$/.test(id) && db.prepare('SELECT 1 FROM vorl_threads WHERE id = ?').get(Number(id)) !== undefined;
+}
+
+function listThreads(db: Db, workNo: string): ThreadRow[] {
+  return db
+    .prepare(
+      `SELECT t.id, t.title, t.subtitle, t.priority, t.created_at,
+              (SELECT MAX(created_at) FROM vorl_comments c WHERE c.thread_id = t.id) AS last_comment_at,
+              (SELECT COUNT(*) FROM vorl_comments c
+                 WHERE c.thread_id = t.id AND c.emp_no <> @workNo
+                   AND c.id > COALESCE((SELECT last_comment_id FROM vorl_seen s
+                                         WHERE s.thread_id = t.id AND s.work_no = @workNo), 0)) AS unseen
+         FROM vorl_threads t
+        ORDER BY t.priority = '1' DESC, t.sort_order, t.id`,
+    )
+    .all({ workNo }) as ThreadRow[];
+}
+
+function listComments(db: Db, threadId: number): CommentRow[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.emp_no, c.message, c.picture, c.created_at, e.name, e.nickname
+         FROM vorl_comments c LEFT JOIN employees e ON e.work_no = c.emp_no
+        WHERE c.thread_id = ?
+        ORDER BY c.id DESC`,
+    )
+    .all(threadId) as CommentRow[];
+}
+
+/** Everything up to the newest comment handed out now counts as seen by this employee. */
+function markSeen(db: Db, threadId: number, workNo: string, lastCommentId: number): void {
+  db.prepare(
+    `INSERT INTO vorl_seen (thread_id, work_no, last_comment_id) VALUES (?, ?, ?)
+     ON CONFLICT (thread_id, work_no) DO UPDATE SET last_comment_id = MAX(last_comment_id, excluded.last_comment_id)`,
+  ).run(threadId, workNo, lastCommentId);
+}
+
+function addComment(db: Db, threadId: number, workNo: string, message: string, picture: string | null, at: Date) {
+  db.prepare(
+    'INSERT INTO vorl_comments (thread_id, emp_no, message, picture, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(threadId, workNo, message, picture, at.toISOString());
+}
+
+function commentRecord(request: FastifyRequest, row: CommentRow) {
+  return {
+    commentID: row.id,
+    empNo: row.emp_no,
+    empName: row.name ?? '',
+    empNickname: row.nickname ?? '',
+    Image: row.picture ? 'Y' : '',
+    commentMsg: row.picture ? absoluteUrl(request, row.picture) : row.message,
+    updateDate: formatDate(row.created_at),
+  };
+}
+
+type PictureUpload = { ok: true; bytes: Buffer; extension: string } | { ok: false };
+
+/** The one "file" part, whole and a picture; a file cut off at the size limit is refused. */
+async function readPicture(request: FastifyRequest): Promise<PictureUpload> {
+  try {
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') return { ok: false };
+    const bytes = await part.toBuffer();
+    if (part.file.truncated) return { ok: false };
+    const extension = pictureKind(bytes);
+    return extension ? { ok: true, bytes, extension } : { ok: false };
+  } catch {
+    // Not a multipart body, or a file over the limit.
+    return { ok: false };
+  }
+}
+
+type SeedComment = { by: string; text?: string; picture?: string; hoursAgo: number };
+type SeedThread = { title: string; subtitle: string; priority: string; comments: SeedComment[] };
+
+const SEED: readonly SeedThread[] = [
+  {
+    title: 'Town Hall 2026',
+    subtitle: 'Ask the leadership team anything before the year-end town hall',
+    priority: '1',
+    comments: [
+      { by: '84520', text: 'Welcome! Post your questions here and we will take them on stage.', hoursAgo: 72 },
+      { by: '84521', text: 'Will the Mill 2 expansion go ahead next year?', hoursAgo: 60 },
+      { by: '84503', text: 'Could we hear more about the new training programme?', hoursAgo: 50 },
+      { by: '84523', picture: '/media/conversations/town-hall.jpg', hoursAgo: 30 },
+      { by: '84523', text: 'The stage is ready. Agenda: https://intranet.corvanith.example/townhall/2026 see you there', hoursAgo: 29 },
+      { by: '84522', text: 'Safety briefing starts 15 minutes before the session.', hoursAgo: 5 },
+    ],
+  },
+  {
+    title: 'Mill 2 Safety Week',
+    subtitle: 'Share your safety ideas and photos',
+    priority: '0',
+    comments: [
+      { by: '84522', text: 'Safety Week starts Monday. Hard hats and boots on the floor at all times.', hoursAgo: 96 },
+      { by: '84522', picture: '/media/conversations/safety-week.jpg', hoursAgo: 95 },
+      { by: '84521', text: 'Checklist at HTTPS://Intranet.Corvanith.example/Safety/Week2026, print a copy for each line.', hoursAgo: 40 },
+      { by: '84503', text: 'Line 4 is done with the checklist 👍', hoursAgo: 20 },
+      { by: '84520', text: 'Thank you all, great turnout!', hoursAgo: 2 },
+    ],
+  },
+  {
+    title: 'Canteen Menu Feedback',
+    subtitle: 'Tell us what you think of the new menu',
+    priority: '0',
+    comments: [
+      { by: '84523', picture: '/media/conversations/canteen-menu.jpg', hoursAgo: 48 },
+      { by: '84521', text: 'The nasi lemak on Friday was excellent.', hoursAgo: 26 },
+      { by: '84520', text: 'Please add more vegetarian choices.', hoursAgo: 8 },
+    ],
+  },
+  {
+    title: 'Carpool Corner',
+    subtitle: 'Find colleagues on your route',
+    priority: '0',
+    comments: [
+      { by: '84521', text: 'Driving from Klang every morning, 2 seats free.', hoursAgo: 100 },
+      { by: '84503', text: 'I am in Shah Alam, could join from the toll plaza.', hoursAgo: 90 },
+    ],
+  },
+  {
+    title: 'IT Help Desk Tips',
+    subtitle: 'Short answers to common questions',
+    priority: '0',
+    comments: [
+      {
+        by: '84520',
+        text: 'Reset your badge PIN at http://helpdesk.corvanith.example/pin or see https://helpdesk.corvanith.example/faq',
+        hoursAgo: 120,
+      },
+    ],
+  },
+  {
+    title: 'Sports Club Sign-ups',
+    subtitle: 'Badminton, futsal and the Sunday run',
+    priority: '0',
+    comments: [{ by: '84523', text: 'Badminton sign-ups are open until Friday.', hoursAgo: 10 }],
+  },
+  {
+    title: 'Family Day 2027',
+    subtitle: 'Ideas for the next family day',
+    priority: '0',
+    comments: [],
+  },
+];
+
+function seed({ db, now }: ServerContext): void {
+  const insertThread = db.prepare(
+    'INSERT INTO vorl_threads (title, subtitle, priority, sort_order, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const start = now().getTime();
+  db.transaction(() => {
+    SEED.forEach((thread, index) => {
+      const created = new Date(start - 30 * 24 * 3600_000);
+      const { lastInsertRowid } = insertThread.run(thread.title, thread.subtitle, thread.priority, index, created.toISOString());
+      for (const comment of thread.comments) {
+        const at = new Date(start - comment.hoursAgo * 3600_000);
+        addComment(db, Number(lastInsertRowid), comment.by, comment.text ?? '', comment.picture ?? null, at);
+      }
+    });
+  })();
+}
 
 export const conversationsFamily: HandlerFamily = {
   name: 'conversations',
-  migrations: [],
-  register() {},
+  migrations: [
+    `CREATE TABLE vorl_threads (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       title TEXT NOT NULL,
+       subtitle TEXT NOT NULL DEFAULT '',
+       priority TEXT NOT NULL DEFAULT '0',
+       sort_order INTEGER NOT NULL DEFAULT 0,
+       created_at TEXT NOT NULL
+     );
+     CREATE TABLE vorl_comments (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       thread_id INTEGER NOT NULL REFERENCES vorl_threads (id),
+       emp_no TEXT NOT NULL,
+       message TEXT NOT NULL,
+       picture TEXT,
+       created_at TEXT NOT NULL
+     );
+     CREATE INDEX vorl_comments_thread ON vorl_comments (thread_id, id);
+     CREATE TABLE vorl_seen (
+       thread_id INTEGER NOT NULL REFERENCES vorl_threads (id),
+       work_no TEXT NOT NULL,
+       last_comment_id INTEGER NOT NULL,
+       PRIMARY KEY (thread_id, work_no)
+     );`,
+  ],
+  seed,
+  register(registry, context) {
+    const { db } = context;
+
+    registry.on(LIST_PATH, { key: 'type', value: 'VORLPLENN' }, (_request, reply, query) => {
+      const workNo = query.UUID ?? '';
+      if (!findEmployee(db, workNo)) return sendJson(reply, []);
+      const threads = listThreads(db, workNo);
+      const all = threads.reduce((sum, thread) => sum + thread.unseen, 0);
+      sendJson(
+        reply,
+        threads.map((thread) => ({
+          VORLPLENN_ID: thread.id,
+          VORLPLENN_DTL_TITLE: thread.title,
+          VORLPLENN_DTL_SUBTITLE: thread.subtitle,
+          PRIORITY: thread.priority,
+          NEW_NOTIFICATION: thread.unseen,
+          ALL_NEW_NOTIFICATION: all,
+          updatedate: formatDate(thread.last_comment_at ?? thread.created_at),
+        })),
+      );
+    });
+
+    registry.on(THREAD_PATH, { key: 'Type', value: 'GetComment' }, (request, reply, query) => {
+      const id = query.vorlplenn_id ?? '';
+      if (!threadExists(db, id)) return sendJson(reply, []);
+      const threadId = Number(id);
+      const workNo = query.Empno ?? '';
+      const rows = listComments(db, threadId);
+      if (findEmployee(db, workNo)) markSeen(db, threadId, workNo, rows[0]?.id ?? 0);
+      sendJson(reply, rows.map((row) => commentRecord(request, row)));
+    });
+
+    registry.on(THREAD_PATH, { key: 'Type', value: 'Comment' }, (_request, reply, query) => {
+      const id = query.vorlplenn_id ?? '';
+      const workNo = query.Empno ?? '';
+      const message = query.Message ?? '';
+      if (message === '' || !threadExists(db, id) || !findEmployee(db, workNo)) return sendResult(reply, 'N');
+      addComment(db, Number(id), workNo, message, null, context.now());
+      sendResult(reply, 'Y');
+    });
+
+    registry.on(
+      THREAD_PATH,
+      { key: 'Type', value: 'CommentImage' },
+      async (request, reply, query) => {
+        const id = query.vorlplenn_id ?? '';
+        const workNo = query.empno ?? '';
+        const upload = await readPicture(request);
+        if (!upload.ok || !threadExists(db, id) || !findEmployee(db, workNo)) return sendResult(reply, 'N');
+        // The stored name is the server's own; nothing of the client's file name reaches the disk.
+        const name = `${randomUUID()}${upload.extension}`;
+        const folder = path.join(context.uploadsDir, UPLOAD_FOLDER);
+        fs.mkdirSync(folder, { recursive: true });
+        fs.writeFileSync(path.join(folder, name), upload.bytes);
+        addComment(db, Number(id), workNo, '', `/uploads/${UPLOAD_FOLDER}/${name}`, context.now());
+        sendResult(reply, 'Y');
+      },
+      'POST',
+    );
+  },
 };
