@@ -48,18 +48,13 @@ describe('addresses of the employee service catalogues', () => {
   it('uploads the photo as one JPEG part named after the address, with Accept multipart', async () => {
     const append = jest.spyOn(FormData.prototype, 'append').mockImplementation(() => undefined);
     const form = await buildPhotoForm('file:///cache/ImagePicker/party.gif');
-    append.mockRestore();
     expect(append.mock.calls).toEqual([
       ['file', { uri: 'file:///cache/ImagePicker/party.gif', name: 'party.gif', type: 'image/jpeg' }],
     ]);
+    append.mockRestore();
     await FeedbackServices.uploadFeedbackAttch(form);
     const [url, init] = fetchMock.mock.calls[0] ?? [];
     expect(url).toBe(`${api}/FileUpload.ashx?maincatid=70`);
     expect(init).toMatchObject({ method: 'POST', headers: { Accept: 'multipart/form-data' }, body: form });
-  });
-    const parts = (form as unknown as { getParts(): { fieldName: string; name: string; type: string }[] }).getParts();
-    expect(parts).toEqual([
-      expect.objectContaining({ fieldName: 'file', name: 'party.gif', type: 'image/jpeg', uri: 'file:///cache/ImagePicker/party.gif' }),
-    ]);
   });
 });
