@@ -19,6 +19,13 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['error', 'warn'] }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='debugLog'] Identifier[name=/pass(word)?|otp|sharedaccesskey/i]",
+          message: 'Passwords, one-time passwords and the hub key never go to the debug log.',
+        },
+      ],
     },
   },
   {

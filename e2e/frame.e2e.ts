@@ -18,3 +18,46 @@ test('with a stored user the main area opens on the hub', async ({ page }) => {
   }
   await expect(page.getByRole('tab', { name: /Category/ })).toHaveAttribute('aria-selected', 'true');
 });
+
+test('the main bundle holds no PDF code, and the hub loads none', async ({ page, request }) => {
+  const pdfRequests: string[] = [];
+  page.on('request', (sent) => {
+    if (/\/pdf-[^/]*\.js$/.test(sent.url())) pdfRequests.push(sent.url());
+  });
+  const html = await (await request.get('/')).text();
+  const main = html.match(/src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/)?.[1];
+  expect(main).toBeTruthy();
+  const bundle = await (await request.get(main as string)).text();
+  // pdf.js names its own version in its code.
+  const pdfjsVersion = (await import('pdfjs-dist/package.json', { with: { type: 'json' } })).default.version;
+  expect(bundle).not.toContain(pdfjsVersion);
+  await openSignedIn(page, employee('84503'));
+  await expect(page.getByText('Announcement', { exact: true })).toBeVisible();
+  expect(pdfRequests).toEqual([]);
+});
+
+test('the conversations picture selects the conversations tab', async ({ page }) => {
+  await openSignedIn(page, employee('84503'));
+  await page.getByTestId('hub-conversations').click();
+  await expect(page.getByRole('tab', { name: /Zentavo Plenn/ })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: /Category/ }).click();
+  await expect(page.getByTestId('hub-tile-Home')).toBeVisible();
+});
+
+for (const [tile, title] of [
+  ['Home', 'Announcement'],
+  ['feedback', 'Mission ROZA'],
+  ['event', 'Events'],
+] as const) {
+  test(`the ${title} tile opens its screen`, async ({ page }) => {
+    await openSignedIn(page, employee('84503'));
+    await page.getByTestId(`hub-tile-${tile}`).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  });
+}
+
+test('the Other tile opens the E-Info menu with the product title', async ({ page }) => {
+  await openSignedIn(page, employee('84503'));
+  await page.getByTestId('hub-tile-subCategoryEInfo').click();
+  await expect(page.getByTestId('product-header-title')).toHaveCount(2);
+});
