@@ -21,6 +21,7 @@ describe('the debug log', () => {
   });
 
   it('takes secrets out of records and keeps the rest', () => {
+    // eslint-disable-next-line no-restricted-syntax -- this test hands secrets in to see them taken out
     debugLog('sign-in', { empno: '84503', password: 'hunter2', nested: { otp: '123456', OTP_sent: 'Y' } });
     expect(written[0]).not.toMatch(/hunter2|123456/);
     expect(written[0]).toContain('84503');
