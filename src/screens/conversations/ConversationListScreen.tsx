@@ -1,5 +1,105 @@
-import { PlaceholderScreen } from '@/frame/navigation/PlaceholderScreen';
+import { useHeaderHeight } from '@react-navigation/elements';
+import { useFocusEffect } from '@react-navigation/native';
+import * as Notifications from 'expo-notifications';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-export function ConversationListScreen() {
-  return <PlaceholderScreen title="Zentavo Plenn" />;
+import { showAlert } from '@/frame/alerts';
+import { isIOS } from '@/frame/device';
+import type { ConversationsScreenProps } from '@/frame/navigation/routes';
+import { showRoute } from '@/frame/navigation/showRoute';
+import { readUser } from '@/frame/session';
+import { ThreadCard, type ThreadRow } from '@/screens/conversations/components/ThreadCard';
+import { VorlServices } from '@/services/VorlServices';
+
+export const LIST_ALERTS = {
+  failed: 'Failed to load the conversation list',
+} as const;
+
+const rowsOf = (value: unknown): ThreadRow[] =>
+  Array.isArray(value)
+    ? value.filter((entry): entry is ThreadRow => entry !== null && typeof entry === 'object')
+    : [];
+
+function setIconBadge(rows: readonly ThreadRow[]) {
+  const first = rows[0];
+  if (!first) return;
+  Notifications.setBadgeCountAsync(Number(first.ALL_NEW_NOTIFICATION) || 0).catch(() => undefined);
 }
+
+/** The conversation threads with their unseen-comment counts. */
+export function ConversationListScreen({ navigation }: ConversationsScreenProps<'vorlplenn'>) {
+  const [list, setList] = useState<ThreadRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const { height } = useWindowDimensions();
+  const headerHeight = useHeaderHeight();
+
+  const load = useCallback(async () => {
+    const user = await readUser();
+    setLoading(true);
+    const workNo = user?.EMP_WORKSNO ?? '';
+    const outcome = await VorlServices.getVorlPlennList(workNo);
+    if (outcome.ok) {
+      // The whole list is replaced: an answer without a body empties it.
+      const rows = rowsOf(outcome.value);
+      setList(rows);
+      if (isIOS) setIconBadge(rows);
+    } else {
+      showAlert(LIST_ALERTS.failed);
+    }
+    setLoading(false);
+  }, []);
+
+  const latestLoad = useRef(load);
+  latestLoad.current = load;
+
+  useFocusEffect(
+    useCallback(() => {
+      void latestLoad.current();
+    }, []),
+  );
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void latestLoad.current();
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const listingReload = useCallback(() => void latestLoad.current(), []);
+
+  const onOpen = useCallback(
+    (row: ThreadRow) => {
+      showRoute(navigation, 'VorlDtl', {
+        id: row.VORLPLENN_ID,
+        title: row.VORLPLENN_DTL_TITLE,
+        newMessageCount: row.NEW_NOTIFICATION,
+        listingReload,
+      });
+      setList((rows) => rows.map((entry) => (entry === row ? { ...entry, NEW_NOTIFICATION: 0 } : entry)));
+    },
+    [navigation, listingReload],
+  );
+
+  const featuredHeight = (height - 2 * headerHeight) / 2;
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={list}
+        keyExtractor={(row, index) => (row.VORLPLENN_ID === undefined ? `at-${index}` : String(row.VORLPLENN_ID))}
+        renderItem={({ item, index }) => (
+          <ThreadCard row={item} first={index === 0} featuredHeight={featuredHeight} onOpen={onOpen} />
+        )}
+        ListFooterComponent={<View style={styles.foot} />}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load()} />}
+        testID="thread-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f4f2f7' },
+  foot: { height: 5 },
+});
