@@ -1,7 +1,113 @@
-import type { HandlerFamily } from '../family';
+import dayjs from 'dayjs';
+
+import { sendJson, sendResponseCode } from '../answers';
+import type { Db } from '../db/database';
+import type { HandlerFamily, ServerContext } from '../family';
+import { findEmployee } from './employees';
+
+/** Numbers the clinic gives out in one day. */
+export const DAILY_SUPPLY = 20;
+// The clinic opens at 08:00 and sees one patient every ten minutes.
+const OPENING_HOUR = 8;
+const MINUTES_PER_PATIENT = 10;
+
+type DayRow = { day: string; supply: number; issued: number };
+
+const pad = (n: number) => String(n).padStart(3, '0');
+
+function dayOf(now: Date): string {
+  return dayjs(now).format('YYYY-MM-DD');
+}
+
+function openDay(db: Db, day: string): DayRow {
+  db.prepare('INSERT OR IGNORE INTO clinic_days (day, supply, issued) VALUES (?, ?, 0)').run(day, DAILY_SUPPLY);
+  return db.prepare('SELECT * FROM clinic_days WHERE day = ?').get(day) as DayRow;
+}
+
+/** The number being seen now: the clinic works through the numbers given out, in order. */
+function servingNow(now: Date, issued: number): number {
+  const opened = dayjs(now).startOf('day').add(OPENING_HOUR, 'hour');
+  const minutes = dayjs(now).diff(opened, 'minute');
+  if (minutes < 0) return 0;
+  return Math.min(issued, Math.floor(minutes / MINUTES_PER_PATIENT) + 1);
+}
+
+function queueRecord(context: ServerContext, workNo: string): Record<string, string> {
+  const now = context.now();
+  const day = openDay(context.db, dayOf(now));
+  const serving = servingNow(now, day.issued);
+  const mine = context.db
+    .prepare('SELECT number FROM clinic_numbers WHERE day = ? AND work_no = ? ORDER BY number DESC')
+    .get(day.day, workNo) as { number: number } | undefined;
+  const left = day.supply - day.issued;
+  return {
+    current_no: `Current Number : ${serving > 0 ? pad(serving) : '-'}`,
+    queue_no: mine ? `Your number: ${pad(mine.number)}` : `Numbers left today: ${Math.max(0, left)}`,
+    remark1: 'Clinic hours: 08:00 to 17:00, Monday to Friday.',
+    remark2: `${DAILY_SUPPLY} numbers are given out each day.`,
+    remark3: 'Your number is sent to your e-mail address.',
+    remark4: 'Please come when your number is near and bring your staff card.',
+  };
+}
+
+/** Gives out the next number of the day, or nothing once the day's supply is used up. */
+function takeNumber(db: Db, day: string, workNo: string, at: string): number | undefined {
+  return db.transaction(() => {
+    const row = openDay(db, day);
+    if (row.issued >= row.supply) return undefined;
+    const number = row.issued + 1;
+    db.prepare('UPDATE clinic_days SET issued = ? WHERE day = ?').run(number, day);
+    db.prepare('INSERT INTO clinic_numbers (day, number, work_no, issued_at) VALUES (?, ?, ?, ?)').run(
+      day,
+      number,
+      workNo,
+      at,
+    );
+    return number;
+  }).immediate();
+}
 
 export const clinicFamily: HandlerFamily = {
   name: 'clinic',
-  migrations: [],
-  register() {},
+  migrations: [
+    `CREATE TABLE clinic_days (
+       day TEXT PRIMARY KEY,
+       supply INTEGER NOT NULL,
+       issued INTEGER NOT NULL DEFAULT 0
+     );
+     CREATE TABLE clinic_numbers (
+       day TEXT NOT NULL REFERENCES clinic_days (day),
+       number INTEGER NOT NULL,
+       work_no TEXT NOT NULL,
+       issued_at TEXT NOT NULL,
+       PRIMARY KEY (day, number)
+     );`,
+  ],
+  register(registry, context) {
+    const { db, sender } = context;
+    // `UUID` carries the work number here.
+    registry.on('/json_emp_ent_QLM_ZM_V2.ashx', { key: 'type', value: 'ClinicQ' }, (_request, reply, query) => {
+      sendJson(reply, [queueRecord(context, query.UUID ?? '')]);
+    });
+    registry.on(
+      '/json_Clinic_Register_QLM_ZM.ashx',
+      { key: 'type', value: 'Get_QNumber' },
+      async (_request, reply, query) => {
+        const employee = findEmployee(db, query.empno ?? '');
+        // Without an address the number could not reach the employee: none is given out.
+        if (!employee?.email) return sendResponseCode(reply, 'E');
+        const now = context.now();
+        const day = dayOf(now);
+        const number = takeNumber(db, day, employee.work_no, now.toISOString());
+        if (number === undefined) return sendResponseCode(reply, '0');
+        await sender.send({
+          channel: 'email',
+          to: employee.email,
+          subject: 'Your clinic queue number',
+          text: `Dear ${employee.name}, your clinic queue number for ${dayjs(now).format('DD MMM YYYY')} is ${pad(number)}.`,
+        });
+        sendResponseCode(reply, '1');
+      },
+    );
+  },
 };

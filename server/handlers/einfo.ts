@@ -1,7 +1,71 @@
+import dayjs from 'dayjs';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { absoluteUrl, sendJson } from '../answers';
 import type { HandlerFamily } from '../family';
+
+type CatalogueEntry = { mill: string; title: string; subtitle: string; author: string; hoursAgo: number; file: string };
+
+type DocumentRow = {
+  company_name: string;
+  title: string;
+  subtitle: string;
+  updated_at: string;
+  updated_by: string;
+  file: string;
+};
+
+/** The server writes update times the way the app reads them: "23 Dec 2026 09:05 AM". */
+export const UPDATED_FORMAT = 'DD MMM YYYY hh:mm A';
 
 export const einfoFamily: HandlerFamily = {
   name: 'einfo',
-  migrations: [],
-  register() {},
+  migrations: [
+    `CREATE TABLE einfo_documents (
+       id INTEGER PRIMARY KEY AUTOINCREMENT,
+       company_name TEXT NOT NULL,
+       title TEXT NOT NULL,
+       subtitle TEXT NOT NULL DEFAULT '',
+       updated_at TEXT NOT NULL,
+       updated_by TEXT NOT NULL DEFAULT '',
+       file TEXT NOT NULL
+     )`,
+  ],
+  seed({ db, mediaDir, now }) {
+    const catalogue = JSON.parse(
+      fs.readFileSync(path.join(mediaDir, 'einfo', 'catalogue.json'), 'utf8'),
+    ) as CatalogueEntry[];
+    const insert = db.prepare(
+      `INSERT INTO einfo_documents (company_name, title, subtitle, updated_at, updated_by, file)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const at = (hoursAgo: number) => dayjs(now()).subtract(hoursAgo, 'hour').format(UPDATED_FORMAT);
+    db.transaction(() => {
+      for (const entry of catalogue) {
+        insert.run(entry.mill, entry.title, entry.subtitle, at(entry.hoursAgo), entry.author, entry.file);
+      }
+      const first = catalogue[0]?.file ?? '';
+      // An update time written by hand that no date reader understands, and a document of an
+      // office that has no tab in the app.
+      insert.run('Mill 1', 'Locker and Uniform Rules', 'Issue and return of uniforms', 'Human Resources', 'pending review', first);
+      insert.run('Head Office', 'Board Charter', 'Not shown in any mill', 'Company Secretary', at(6), first);
+    })();
+  },
+  register(registry, { db }) {
+    registry.on('/json_emp_ent_QLM_ZM_V2.ashx', { key: 'type', value: 'EInfo' }, (request, reply) => {
+      const rows = db.prepare('SELECT * FROM einfo_documents ORDER BY id').all() as DocumentRow[];
+      sendJson(
+        reply,
+        rows.map((row) => ({
+          Company_Name: row.company_name,
+          Announce_Summ_title: row.title,
+          Announce_Summ_subtitle: row.subtitle,
+          Last_updated_date: row.updated_at,
+          Last_updated_by: row.updated_by,
+          att_URL: absoluteUrl(request, `/media/einfo/${encodeURIComponent(row.file)}`),
+        })),
+      );
+    });
+  },
 };
