@@ -1,5 +1,307 @@
-import { PlaceholderScreen } from '@/frame/navigation/PlaceholderScreen';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, Card, TextInput } from 'react-native-paper';
 
-export function AnnouncementDetailScreen() {
-  return <PlaceholderScreen title="Announcement" />;
+import { showAlert } from '@/frame/alerts';
+import { isIOS } from '@/frame/device';
+import type { AnnouncementDetailParams } from '@/frame/navigation/routes';
+import { showRoute } from '@/frame/navigation/showRoute';
+import { answerCode, firstRecord } from '@/frame/requests';
+import { readWorkNo } from '@/frame/session';
+import { NewServices } from '@/services/NewServices';
+import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
+
+import {
+  type AnnouncementComment,
+  type AnnouncementDetail,
+  idOf,
+  readRecords,
+  shown,
+} from '@/screens/announcements/components/records';
+import { VideoWindow } from '@/screens/announcements/components/VideoWindow';
+
+export const DETAIL_ALERTS = {
+  // Our own text: the answer held no announcement record.
+  notFound: 'This announcement could not be found.',
+  commentsFailed: 'Failed to load comments',
+  likeFailed: 'Failed  to like the article',
+  addFavouriteRefused: 'Failed to add favourite',
+  addFavouriteFailed: 'Failed to add favourite ',
+  removeFavouriteRefused: 'Failed to remove from favourite list',
+  removeFavouriteFailed: 'Failed to remove from favourite list ',
+  commentEmpty: 'Comment should not be empty',
+  commentFailed: 'Failed to submit the comment',
+} as const;
+
+const LIKE_TINT = '#1e88e5';
+const FAVOURITE_TINT = '#e53935';
+const OFF_TINT = '#9e9e9e';
+
+type Props = {
+  route: { params?: AnnouncementDetailParams };
+  navigation: { getState: () => unknown; getParent: () => unknown };
+};
+
+type FontAwesomeName = React.ComponentProps<typeof FontAwesome>['name'];
+
+function Toggle(props: { label: string; glyph: FontAwesomeName; on: boolean; tint: string; onPress: () => void }) {
+  const color = props.on ? props.tint : OFF_TINT;
+  return (
+    <Pressable
+      style={[styles.toggle, { borderColor: color }]}
+      onPress={props.onPress}
+      role="switch"
+      aria-checked={props.on}
+      aria-label={props.label}
+      testID={`toggle-${props.label}`}
+    >
+      <FontAwesome name={props.glyph} size={18} color={color} />
+      <Text style={[styles.toggleLabel, { color }]}>{props.label}</Text>
+    </Pressable>
+  );
 }
+
+const glyph = (name: FontAwesomeName) =>
+  function Glyph({ size, color }: { size: number; color: string }) {
+    return <FontAwesome name={name} size={size} color={color} />;
+  };
+const PaperclipGlyph = glyph('paperclip');
+const VideoGlyph = glyph('video-camera');
+
+/** One announcement in full, with its toggles, its comments and a box to write one. */
+export function AnnouncementDetailScreen({ route, navigation }: Props) {
+  const id = route.params?.id ?? '';
+  const listingReload = route.params?.listingReload;
+  const { height } = useWindowDimensions();
+
+  const [loading, setLoading] = useState(true);
+  const [data, setData] = useState<AnnouncementDetail>({});
+  const [comments, setComments] = useState<AnnouncementComment[]>([]);
+  const [commentText, setCommentText] = useState('');
+  const [commentSubmitting, setCommentSubmitting] = useState(false);
+  const [modalVisible, setModalVisible] = useState(false);
+  // The toggles note the state shown at their own press, which may be ahead of the last render.
+  const shownData = useRef(data);
+  const update = useCallback((change: Partial<AnnouncementDetail>) => {
+    shownData.current = { ...shownData.current, ...change };
+    setData(shownData.current);
+  }, []);
+
+  const _getDetail = useCallback(async () => {
+    const workNo = await readWorkNo();
+    setLoading(true);
+    const outcome = await NewServices.getNewsDetail(id, workNo);
+    if (outcome.ok) {
+      const record = firstRecord(outcome.value);
+      if (record) {
+        shownData.current = record;
+        setData(record);
+      } else showAlert(DETAIL_ALERTS.notFound);
+    } else showAlert(outcome.error);
+    setLoading(false);
+  }, [id]);
+
+  const _getComments = useCallback(async () => {
+    const outcome = await NewServices.getNewsComments(id);
+    if (outcome.ok) setComments(readRecords<AnnouncementComment>(outcome.value));
+    else showAlert(`${DETAIL_ALERTS.commentsFailed}${outcome.error}`);
+  }, [id]);
+
+  useEffect(() => {
+    void _getDetail();
+    void _getComments();
+  }, [_getDetail, _getComments]);
+
+  const _likeAnn = async () => {
+    const workNo = await readWorkNo();
+    const wasLiked = shownData.current.liked === 'LIKE';
+    update({ liked: wasLiked ? 'UNLIKE' : 'LIKE' });
+    const outcome = await NewServices.setNewsLike(
+      idOf(shownData.current.announcement_id),
+      wasLiked ? 'N' : 'Y',
+      workNo,
+    );
+    const refused =
+      !outcome.ok ||
+      outcome.value === undefined ||
+      answerCode(outcome.value as Record<string, unknown>, 'Result') === 'N';
+    if (refused) {
+      update({ liked: wasLiked ? 'LIKE' : 'UNLIKE' });
+      showAlert(DETAIL_ALERTS.likeFailed);
+    }
+    listingReload?.();
+  };
+
+  const _addNewsFavorite = async () => {
+    const workNo = await readWorkNo();
+    const announcementId = idOf(shownData.current.announcement_id);
+    // Only "UNFAV" counts as not a favourite; a missing value sends the unfavourite request.
+    const adding = shownData.current.favourite === 'UNFAV';
+    const before = adding ? 'UNFAV' : 'FAV';
+    update({ favourite: adding ? 'FAV' : 'UNFAV' });
+    const outcome = adding
+      ? await NewServices.setNewsFavorite(workNo, announcementId)
+      : await NewServices.setNewsUnFavorite(workNo, announcementId);
+    if (outcome.ok && answerCode(firstRecord(outcome.value.data), 'Response') === '1') return;
+    update({ favourite: before });
+    if (outcome.ok) showAlert(adding ? DETAIL_ALERTS.addFavouriteRefused : DETAIL_ALERTS.removeFavouriteRefused);
+    else
+      showAlert(`${adding ? DETAIL_ALERTS.addFavouriteFailed : DETAIL_ALERTS.removeFavouriteFailed}${outcome.error}`);
+  };
+
+  const _insertComment = async () => {
+    const text = commentText;
+    if (text === '') {
+      showAlert(DETAIL_ALERTS.commentEmpty);
+      return;
+    }
+    const workNo = await readWorkNo();
+    setCommentSubmitting(true);
+    // Sent as typed: a comment of spaces only goes to the server too.
+    const outcome = await NewServices.setNewsComment(id, workNo, text);
+    if (!outcome.ok) showAlert(`${DETAIL_ALERTS.commentFailed}${outcome.error}`);
+    else if (outcome.value === undefined) showAlert(DETAIL_ALERTS.commentFailed);
+    else if (answerCode(outcome.value as Record<string, unknown>, 'Result') === 'N') showAlert(DETAIL_ALERTS.commentFailed);
+    else setCommentText('');
+    setCommentSubmitting(false);
+    void _getComments();
+    listingReload?.();
+  };
+
+  const _onPressAttachment = () => {
+    // Shown, not pushed: from the favourites tab this opens the viewer in the category tab.
+    showRoute(navigation, 'PDFViewer', { pdfPath: shown(data.fileURL) });
+  };
+
+  if (loading) return <FullScreenBusyIndicator />;
+
+  const photo = shown(data.photoURL);
+  const fileURL = shown(data.fileURL);
+  const videoURL = shown(data.videoURL);
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={isIOS ? 'padding' : undefined}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        testID="announcement-detail"
+      >
+        {photo ? (
+          <Image source={{ uri: photo }} style={[styles.picture, { height: height / 3 }]} resizeMode="contain" />
+        ) : null}
+        <View style={styles.body}>
+          {shown(data.announce_dtl_title) ? <Text style={styles.title}>{shown(data.announce_dtl_title)}</Text> : null}
+          {shown(data.announce_dtl_subtitle) ? (
+            <Text style={styles.subtitle}>{shown(data.announce_dtl_subtitle)}</Text>
+          ) : null}
+          {shown(data.announce_dtl_message) ? (
+            <Text style={styles.message} selectable>
+              {shown(data.announce_dtl_message)}
+            </Text>
+          ) : null}
+          {fileURL ? (
+            <Button mode="contained" icon={PaperclipGlyph} style={styles.mediaButton} onPress={_onPressAttachment}>
+              View Attachment
+            </Button>
+          ) : null}
+          {videoURL ? (
+            <Button mode="contained" icon={VideoGlyph} style={styles.mediaButton} onPress={() => setModalVisible(true)}>
+              View Video
+            </Button>
+          ) : null}
+          <View style={styles.toggles}>
+            <Toggle label="Like" glyph="thumbs-up" on={data.liked === 'LIKE'} tint={LIKE_TINT} onPress={() => void _likeAnn()} />
+            <Toggle
+              label="Favorite"
+              glyph="heart"
+              on={data.favourite === 'FAV'}
+              tint={FAVOURITE_TINT}
+              onPress={() => void _addNewsFavorite()}
+            />
+          </View>
+          {comments.length === 0 ? <Text style={styles.noComments}>No comments</Text> : null}
+          {comments.map((comment, index) => (
+            <Card key={index} mode="elevated" style={styles.comment} testID="comment-card">
+              <Card.Content>
+                <Text style={styles.commentCaption}>{`${shown(comment.empName)} - ${shown(comment.updateDate)}`}</Text>
+                <Text style={styles.commentText}>{shown(comment.commentMsg)}</Text>
+              </Card.Content>
+            </Card>
+          ))}
+          <View style={styles.composer}>
+            <TextInput
+              mode="outlined"
+              multiline
+              value={commentText}
+              onChangeText={setCommentText}
+              placeholder="Write a comment"
+              style={styles.commentBox}
+              testID="comment-box"
+            />
+            <Button
+              mode="contained"
+              loading={commentSubmitting}
+              disabled={commentText === ''}
+              onPress={() => void _insertComment()}
+              style={styles.submit}
+              testID="comment-submit"
+            >
+              Submit
+            </Button>
+          </View>
+        </View>
+      </ScrollView>
+      {videoURL ? (
+        <VideoWindow visible={modalVisible} videoURL={videoURL} onToggle={() => setModalVisible((open) => !open)} />
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  content: { paddingBottom: 24 },
+  picture: { width: '100%', backgroundColor: '#f0f0f0' },
+  body: { paddingHorizontal: 14, paddingTop: 12 },
+  title: { fontSize: 30, textAlign: 'center', color: '#212121' },
+  subtitle: {
+    fontSize: 23,
+    textAlign: 'center',
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+    color: '#212121',
+    marginTop: 6,
+  },
+  message: { fontSize: 16, lineHeight: 20, color: '#000000', marginTop: 14 },
+  mediaButton: { marginTop: 14 },
+  toggles: { flexDirection: 'row', marginTop: 18, marginBottom: 14 },
+  toggle: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingVertical: 8,
+    marginHorizontal: 4,
+  },
+  toggleLabel: { fontSize: 16, marginLeft: 8, fontWeight: '600' },
+  noComments: { color: '#9e9e9e', fontStyle: 'italic', textAlign: 'center', marginVertical: 10 },
+  comment: { marginBottom: 8, backgroundColor: '#fafafa' },
+  commentCaption: { fontSize: 13, color: '#616161' },
+  commentText: { fontSize: 17, color: '#212121', marginTop: 4 },
+  composer: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  commentBox: { flex: 1, backgroundColor: '#ffffff', maxHeight: 120 },
+  submit: { marginLeft: 8 },
+});

@@ -1,5 +1,89 @@
-import { PlaceholderScreen } from '@/frame/navigation/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
-export function AnnouncementTabsScreen() {
-  return <PlaceholderScreen title="Announcement" />;
+import { showAlert } from '@/frame/alerts';
+import { readWorkNo } from '@/frame/session';
+import { Colors } from '@/frame/theme';
+import { NewServices } from '@/services/NewServices';
+
+import { AnnouncementList } from '@/screens/announcements/components/AnnouncementList';
+import { readTabs, type TabEntry } from '@/screens/announcements/components/records';
+
+export const CATEGORY_LOAD_FAILED = 'Failed to load Announcement category';
+
+type TabRoute = TabEntry;
+
+// The tab bar sizes each tab by its plain label and lays the selected one over it, so the
+// plain label keeps room for the bold one underneath: a bold title never wraps.
+function TabLabel({ route, focused }: { route: TabRoute; focused: boolean }) {
+  if (focused) return <Text style={[styles.label, styles.selectedLabel]}>{route.title}</Text>;
+  return (
+    <View>
+      <Text style={[styles.label, styles.selectedLabel, styles.room]} aria-hidden>
+        {route.title}
+      </Text>
+      <Text style={[styles.label, styles.overlay]}>{route.title}</Text>
+    </View>
+  );
 }
+
+function renderTabBar(props: SceneRendererProps & { navigationState: { index: number; routes: TabRoute[] } }) {
+  return (
+    <TabBar
+      {...props}
+      scrollEnabled
+      style={styles.tabBar}
+      tabStyle={styles.tab}
+      indicatorStyle={styles.indicator}
+      activeColor="#000000"
+      inactiveColor="#000000"
+      pressColor="rgba(106, 27, 154, 0.12)"
+    />
+  );
+}
+
+const renderScene = ({ route }: { route: TabRoute }) => <AnnouncementList cat={route.key} title={route.title} />;
+
+/** The announcement categories as tabs, each page the list of its category. */
+export function AnnouncementTabsScreen() {
+  const layout = useWindowDimensions();
+  const [tabs, setTabs] = useState<TabRoute[]>([]);
+  // The view's own selection; the screen does nothing else when the tab changes.
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    void (async () => {
+      const workNo = await readWorkNo();
+      const outcome = await NewServices.getNewsCategory(workNo);
+      const entries = outcome.ok ? readTabs(outcome.value) : undefined;
+      if (entries) setTabs(entries);
+      else showAlert(CATEGORY_LOAD_FAILED);
+    })();
+  }, []);
+
+  if (tabs.length === 0) return <View style={styles.screen} testID="announcement-tabs" />;
+  return (
+    <View style={styles.screen} testID="announcement-tabs">
+      <TabView
+        navigationState={{ index: Math.min(index, tabs.length - 1), routes: tabs }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        commonOptions={{ label: TabLabel }}
+        initialLayout={{ width: layout.width }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  tabBar: { backgroundColor: '#ffffff' },
+  tab: { width: 'auto', paddingHorizontal: 14, minHeight: 48 },
+  indicator: { backgroundColor: Colors.tabIndicator, height: 3 },
+  label: { color: '#000000', fontSize: 15 },
+  selectedLabel: { fontWeight: 'bold', textAlign: 'center' },
+  room: { color: 'transparent' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, textAlign: 'center' },
+});

@@ -1,0 +1,70 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { showAlert } from '@/frame/alerts';
+import { pushRoute } from '@/frame/navigation/showRoute';
+import { readWorkNo } from '@/frame/session';
+import { NewServices } from '@/services/NewServices';
+
+import { AnnouncementCard } from '@/screens/announcements/components/AnnouncementCard';
+import { type AnnouncementSummary, FAVOURITES_CAT, readRecords, summaryKey } from '@/screens/announcements/components/records';
+import { RefreshableList } from '@/screens/announcements/components/RefreshableList';
+
+type Props = {
+  /** "-1" lists the user's favourites; anything else is a category key. */
+  cat: string;
+  /** The tab's title, handed to the detail as its header title. */
+  title?: string;
+};
+
+/** The announcements of one category, or the user's favourites, as cards with pull-to-refresh. */
+export function AnnouncementList({ cat, title }: Props) {
+  const navigation = useNavigation();
+  const [list, setList] = useState<AnnouncementSummary[]>([]);
+  const [loading, setLoading] = useState(true);
+  const favourites = cat === FAVOURITES_CAT;
+
+  const _getAnns = useCallback(async () => {
+    const workNo = await readWorkNo();
+    setLoading(true);
+    const outcome = favourites ? await NewServices.getNewsFavoriteList(workNo) : await NewServices.getNewsList(cat);
+    if (outcome.ok) setList(readRecords<AnnouncementSummary>(outcome.value));
+    else showAlert(outcome.error);
+    setLoading(false);
+  }, [cat, favourites]);
+
+  useEffect(() => {
+    void _getAnns();
+  }, [_getAnns]);
+
+  const _redirectDetail = useCallback(
+    (record: AnnouncementSummary) => {
+      const listingReload = () => void _getAnns();
+      // A new detail every time, even with one already on the stack.
+      if (favourites) pushRoute(navigation, 'favNewsDetail', { id: record.ANNOUNCEMENT_ID, listingReload });
+      else pushRoute(navigation, 'csrDetail', { id: record.ANNOUNCEMENT_ID, title, listingReload });
+    },
+    [_getAnns, favourites, navigation, title],
+  );
+
+  return (
+    <View style={styles.screen} testID={`announcement-list-${cat}`}>
+      <RefreshableList
+        data={list}
+        keyExtractor={summaryKey}
+        renderItem={({ item }) => (
+          <AnnouncementCard record={item} favourites={favourites} onPress={_redirectDetail} />
+        )}
+        refreshing={loading}
+        onRefresh={() => void _getAnns()}
+        ListFooterComponent={<View style={styles.footer} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  footer: { height: 5 },
+});

@@ -1,0 +1,61 @@
+import { useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  PanResponder,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { Colors } from '@/frame/theme';
+
+import type { RefreshableListProps } from '@/screens/announcements/components/RefreshableList.types';
+
+// The web's RefreshControl draws nothing and never refreshes, so the pull is done here: a
+// downward drag that starts with the list at its top and goes far enough reloads it.
+const PULL_DISTANCE = 60;
+
+export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...props }: RefreshableListProps<T>) {
+  const atTop = useRef(true);
+  const [pull, setPull] = useState(0);
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+          atTop.current && gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx) * 2,
+        onPanResponderMove: (_event, gesture) => setPull(Math.max(0, Math.min(gesture.dy, PULL_DISTANCE * 1.5))),
+        onPanResponderRelease: (_event, gesture) => {
+          setPull(0);
+          if (gesture.dy >= PULL_DISTANCE) refresh.current();
+        },
+        onPanResponderTerminate: () => setPull(0),
+      }),
+    [],
+  );
+
+  const trackTop = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    atTop.current = event.nativeEvent.contentOffset.y <= 0;
+    onScroll?.(event);
+  };
+
+  return (
+    <View style={styles.fill} {...responder.panHandlers}>
+      {refreshing || pull > 0 ? (
+        <View style={[styles.indicator, { height: refreshing ? 48 : pull }]} testID="refresh-indicator">
+          <ActivityIndicator color={Colors.header} animating={refreshing || pull >= PULL_DISTANCE} />
+        </View>
+      ) : null}
+      <FlatList {...props} onScroll={trackTop} scrollEventThrottle={16} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

@@ -1,0 +1,72 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { isIOS } from '@/frame/device';
+
+type Props = {
+  visible: boolean;
+  videoURL: string;
+  /** The close button and the system back action both toggle the window. */
+  onToggle: () => void;
+};
+
+// Mounted only while the window is open, so each opening makes a fresh player that starts anew.
+function Player({ videoURL }: { videoURL: string }) {
+  const player = useVideoPlayer(videoURL, (created) => {
+    if (isIOS) created.volume = 1;
+  });
+  return (
+    <VideoView
+      player={player}
+      style={styles.video}
+      nativeControls
+      contentFit="contain"
+      fullscreenOptions={{ enable: true, orientation: 'landscape' }}
+      testID="video-player"
+    />
+  );
+}
+
+/** A full-screen window that slides in with the announcement's video in its middle. */
+export function VideoWindow({ visible, videoURL, onToggle }: Props) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={onToggle}>
+      <View style={styles.window} testID="video-window">
+        <View style={[styles.box, { width, height: height * 0.6 }]}>
+          {visible ? <Player videoURL={videoURL} /> : null}
+          <Pressable
+            style={styles.close}
+            onPress={onToggle}
+            accessibilityRole="button"
+            accessibilityLabel="Close video"
+            testID="video-close"
+            hitSlop={8}
+          >
+            <MaterialIcons name="close" size={18} color="#ffffff" />
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const CLOSE_SIZE = 30;
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: '#121212' },
+  video: { flex: 1, backgroundColor: '#121212' },
+  close: {
+    position: 'absolute',
+    top: -CLOSE_SIZE - 6,
+    right: 8,
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
+    backgroundColor: '#e53935',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
