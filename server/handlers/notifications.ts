@@ -1,7 +1,172 @@
-import type { HandlerFamily } from '../family';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { sendResponseCode } from '../answers';
+import type { HandlerFamily, ServerSettings } from '../family';
+import { findEmployee } from './employees';
+
+/** The signature text of the hub's shared-access scheme: the encoded resource URI and the expiry. */
+export function signatureOf(encodedResource: string, expiry: string, key: string): string {
+  return createHmac('sha256', key).update(`${encodedResource}\n${expiry}`).digest('base64');
+}
+
+type Token = { sr: string; sig: string; se: string; skn: string };
+
+/** The four pairs of "SharedAccessSignature sr=..&sig=..&se=..&skn=..", sr kept as sent. */
+function readToken(header: string | undefined): Token | undefined {
+  const prefix = 'SharedAccessSignature ';
+  if (!header?.startsWith(prefix)) return undefined;
+  const pairs = new Map<string, string>();
+  for (const part of header.slice(prefix.length).split('&')) {
+    const equals = part.indexOf('=');
+    if (equals > 0) pairs.set(part.slice(0, equals), part.slice(equals + 1));
+  }
+  const [sr, sig, se, skn] = ['sr', 'sig', 'se', 'skn'].map((key) => pairs.get(key));
+  if (!sr || !sig || !se || !skn) return undefined;
+  return { sr, sig, se, skn };
+}
+
+function decoded(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Why a call is refused, in the hub's words, or undefined when its signature holds. */
+export function refusal(request: FastifyRequest, settings: ServerSettings, nowSeconds: number): string | undefined {
+  const token = readToken(request.headers.authorization);
+  if (!token) return 'MissingToken: The authorization header is missing or is not a shared access signature.';
+  if (token.skn !== settings.hubKeyName) return `UnknownKeyName: The key name ${token.skn} is not known to this hub.`;
+  const expected = Buffer.from(signatureOf(token.sr, token.se, settings.hubKey));
+  const given = Buffer.from(decoded(token.sig) ?? '');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    return 'InvalidSignature: The token has an invalid signature.';
+  }
+  const expiry = Number(token.se);
+  if (!Number.isInteger(expiry) || expiry <= nowSeconds) return 'ExpiredToken: The token is expired.';
+  // The token must be made out for this hub, on the host the call came to (scheme aside,
+  // since a proxy may end TLS in front of the server).
+  const resource = (decoded(token.sr) ?? '').toLowerCase().replace(/^[a-z]+:\/\//, '');
+  const called = `${request.host}${request.url.split('?')[0] ?? ''}`.toLowerCase();
+  if (!resource || !called.startsWith(resource.replace(/\/$/, ''))) {
+    return 'InvalidAudience: The token is not made out for this resource.';
+  }
+  return undefined;
+}
+
+function hubError(reply: FastifyReply, status: number, detail: string): void {
+  void reply
+    .code(status)
+    .type('application/xml; charset=utf-8')
+    .send(`<Error><Code>${status}</Code><Detail>${detail.replace(/[<>&]/g, '')}</Detail></Error>`);
+}
+
+type Installation = { installationId?: unknown; platform?: unknown; pushChannel?: unknown; tags?: unknown };
+
+function readInstallation(body: unknown, id: string): { platform: string; pushChannel: string | null; tags: string[] } | string {
+  if (body === null || typeof body !== 'object') return 'The installation must be a JSON object.';
+  const installation = body as Installation;
+  if (installation.installationId !== id) return 'The installationId does not match the address.';
+  if (typeof installation.platform !== 'string' || installation.platform === '') return 'The platform is missing.';
+  const { tags } = installation;
+  if (!Array.isArray(tags) || !tags.every((tag): tag is string => typeof tag === 'string' && tag.length <= 120)) {
+    return 'The tags must be a list of texts.';
+  }
+  if (installation.pushChannel !== undefined && typeof installation.pushChannel !== 'string') {
+    return 'The pushChannel must be a text.';
+  }
+  return { platform: installation.platform, pushChannel: installation.pushChannel ?? null, tags };
+}
+
+const PATH = '/NotificationAPI.ashx';
 
 export const notificationsFamily: HandlerFamily = {
   name: 'notifications',
-  migrations: [],
-  register() {},
+  migrations: [
+    `CREATE TABLE hub_installations (
+       installation_id TEXT PRIMARY KEY,
+       platform TEXT NOT NULL,
+       push_channel TEXT,
+       tags TEXT NOT NULL,
+       updated_at TEXT NOT NULL
+     );
+     CREATE TABLE push_subscribers (
+       work_no TEXT PRIMARY KEY REFERENCES employees (work_no),
+       platform TEXT NOT NULL,
+       subscribed_at TEXT NOT NULL
+     );`,
+  ],
+  register(registry, { db, now }) {
+    registry.on(PATH, { key: 'type', value: 'VKOSubscribe' }, (_request, reply, query) => {
+      const workNo = query.empno ?? '';
+      if (!findEmployee(db, workNo)) {
+        sendResponseCode(reply, 'N');
+        return;
+      }
+      db.prepare(
+        `INSERT INTO push_subscribers (work_no, platform, subscribed_at) VALUES (?, ?, ?)
+         ON CONFLICT (work_no) DO UPDATE SET platform = excluded.platform, subscribed_at = excluded.subscribed_at`,
+      ).run(workNo, query.platforms ?? '', now().toISOString());
+      sendResponseCode(reply, 'Y');
+    });
+    registry.on(PATH, { key: 'type', value: 'VKOUnsubscribe' }, (_request, reply, query) => {
+      db.prepare('DELETE FROM push_subscribers WHERE work_no = ?').run(query.empno ?? '');
+      sendResponseCode(reply, 'Y');
+    });
+  },
+  // The hub's REST installation API, as the phone's hub client calls it.
+  routes(app, { db, settings, now }) {
+    const url = '/:hub/installations/:id';
+    const check = (request: FastifyRequest<{ Params: { hub: string; id: string } }>, reply: FastifyReply) => {
+      if (request.params.hub !== settings.hubName) {
+        hubError(reply, 404, 'The notification hub does not exist.');
+        return false;
+      }
+      const reason = refusal(request, settings, Math.floor(now().getTime() / 1000));
+      if (reason) {
+        hubError(reply, 401, reason);
+        return false;
+      }
+      return true;
+    };
+    app.put<{ Params: { hub: string; id: string } }>(url, async (request, reply) => {
+      if (!check(request, reply)) return reply;
+      const installation = readInstallation(request.body, request.params.id);
+      if (typeof installation === 'string') {
+        hubError(reply, 400, installation);
+        return reply;
+      }
+      db.prepare(
+        `INSERT INTO hub_installations (installation_id, platform, push_channel, tags, updated_at)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (installation_id) DO UPDATE SET platform = excluded.platform,
+           push_channel = excluded.push_channel, tags = excluded.tags, updated_at = excluded.updated_at`,
+      ).run(request.params.id, installation.platform, installation.pushChannel, JSON.stringify(installation.tags), now().toISOString());
+      return reply.code(200).send();
+    });
+    app.get<{ Params: { hub: string; id: string } }>(url, async (request, reply) => {
+      if (!check(request, reply)) return reply;
+      const row = db.prepare('SELECT * FROM hub_installations WHERE installation_id = ?').get(request.params.id) as
+        | { installation_id: string; platform: string; push_channel: string | null; tags: string }
+        | undefined;
+      if (!row) {
+        hubError(reply, 404, 'The installation does not exist.');
+        return reply;
+      }
+      return reply.send({
+        installationId: row.installation_id,
+        platform: row.platform,
+        ...(row.push_channel === null ? {} : { pushChannel: row.push_channel }),
+        tags: JSON.parse(row.tags) as string[],
+      });
+    });
+    app.delete<{ Params: { hub: string; id: string } }>(url, async (request, reply) => {
+      if (!check(request, reply)) return reply;
+      db.prepare('DELETE FROM hub_installations WHERE installation_id = ?').run(request.params.id);
+      return reply.code(204).send();
+    });
+  },
 };
