@@ -219,7 +219,13 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
           initialNumToRender={12}
           maxToRenderPerBatch={10}
           windowSize={9}
-          refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void _timerReload()} />}
+          refreshControl={
+            // On the web the pull control wraps the list with its style, undoing the inversion;
+            // a browser has no pull to refresh anyway.
+            Platform.OS === 'web' ? undefined : (
+              <RefreshControl refreshing={loading} onRefresh={() => void _timerReload()} />
+            )
+          }
           testID="comment-list"
         />
         <Composer
