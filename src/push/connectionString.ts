@@ -1,0 +1,27 @@
+export type HubConnection = { endpoint: string; keyName: string; key: string };
+
+/** Reads "Endpoint=sb://…/;SharedAccessKeyName=…;SharedAccessKey=…"; undefined when a part is missing. */
+export function parseConnectionString(text: string): HubConnection | undefined {
+  const parts = new Map<string, string>();
+  for (const part of text.split(';')) {
+    const equals = part.indexOf('=');
+    // The key's Base64 may end in "=", so only the first "=" divides.
+    if (equals > 0) parts.set(part.slice(0, equals).trim(), part.slice(equals + 1).trim());
+  }
+  const endpoint = parts.get('Endpoint');
+  const keyName = parts.get('SharedAccessKeyName');
+  const key = parts.get('SharedAccessKey');
+  if (!endpoint?.startsWith('sb://') || !keyName || !key) return undefined;
+  return { endpoint, keyName, key };
+}
+
+/**
+ * The HTTPS address of the hub's namespace. The development endpoint "sb://localhost/" names
+ * the hub that the reference server emulates, at the app's own server address, so that the
+ * web build reaches it on whatever port served the page.
+ */
+export function namespaceAddress(endpoint: string, serverAddress: string): string {
+  const host = endpoint.slice('sb://'.length).replace(/\/+$/, '');
+  if (host === 'localhost' || host.startsWith('localhost:')) return serverAddress.replace(/\/+$/, '');
+  return `https://${host}`;
+}
