@@ -33,13 +33,18 @@ function useAspectRatio(url: string | undefined): number {
   useEffect(() => {
     if (!url) return;
     let current = true;
-    Image.getSize(
-      url,
-      (width, height) => {
-        if (current && width > 0 && height > 0) setRatio(width / height);
-      },
-      () => undefined,
-    );
+    try {
+      // The callback form is the one that the web build knows as well.
+      Image.getSize(
+        url,
+        (width, height) => {
+          if (current && width > 0 && height > 0) setRatio(width / height);
+        },
+        () => undefined,
+      );
+    } catch {
+      // Without its size the picture stays square.
+    }
     return () => {
       current = false;
     };
