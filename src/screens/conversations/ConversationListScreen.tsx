@@ -1,6 +1,7 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useFocusEffect } from '@react-navigation/native';
-import * as Notifications from 'expo-notifications';
+// The badge operation alone: the package's index starts the push-token machinery on import.
+import { setBadgeCountAsync } from 'expo-notifications/build/setBadgeCountAsync';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -24,7 +25,7 @@ const rowsOf = (value: unknown): ThreadRow[] =>
 function setIconBadge(rows: readonly ThreadRow[]) {
   const first = rows[0];
   if (!first) return;
-  Notifications.setBadgeCountAsync(Number(first.ALL_NEW_NOTIFICATION) || 0).catch(() => undefined);
+  setBadgeCountAsync(Number(first.ALL_NEW_NOTIFICATION) || 0).catch(() => undefined);
 }
 
 /** The conversation threads with their unseen-comment counts. */
