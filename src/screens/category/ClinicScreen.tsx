@@ -1,5 +1,139 @@
-import { PlaceholderScreen } from '@/frame/navigation/PlaceholderScreen';
+import { useCallback, useEffect, useState } from 'react';
+import { ImageBackground, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Card } from 'react-native-paper';
 
-export function ClinicScreen() {
-  return <PlaceholderScreen title="Clinic Reservation" />;
+import { showAlert, showTitledAlert } from '@/frame/alerts';
+import type { CategoryScreenProps } from '@/frame/navigation/routes';
+import { Pictures } from '@/frame/pictures';
+import { answerCode, firstRecord } from '@/frame/requests';
+import { readWorkNo } from '@/frame/session';
+import { Colors } from '@/frame/theme';
+import { ClinicServices } from '@/services/ClinicServices';
+import { queueHeadings } from '@/screens/category/components/queueHeadings';
+import { ModalBusyIndicator } from '@/widgets/BusyIndicators';
+
+export const CLINIC_TEXTS = {
+  loadFailed: 'Failed to load resource from the server. ',
+  successTitle: 'Success',
+  taken: 'Your Queue number was sent to your email, please check',
+  noneLeft: 'Sorry, No more queue number',
+} as const;
+
+type QueueRecord = Record<string, unknown>;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** The clinic's queue and a button that takes a number, which the server sends by e-mail. */
+export function ClinicScreen(_props: CategoryScreenProps<'clinic'>) {
+  const [loading, setLoading] = useState(false);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [queue, setQueue] = useState<QueueRecord>({});
+  const [taking, setTaking] = useState(false);
+  const [viewHeight, setViewHeight] = useState(0);
+
+  const load = useCallback(async () => {
+    const workNo = await readWorkNo();
+    setLoading(true);
+    const outcome = await ClinicServices.getQueueInfo(workNo);
+    if (outcome.ok && Array.isArray(outcome.value)) setQueue(firstRecord(outcome.value) ?? {});
+    else showAlert(CLINIC_TEXTS.loadFailed);
+    setLoading(false);
+    setFirstLoad(false);
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const take = async () => {
+    const workNo = await readWorkNo();
+    setTaking(true);
+    const outcome = await ClinicServices.getQueueNo(workNo);
+    const first = outcome.ok ? firstRecord(outcome.value.data) : undefined;
+    if (!first) {
+      showAlert(CLINIC_TEXTS.loadFailed);
+    } else if (answerCode(first, 'Response') === '1') {
+      showTitledAlert(CLINIC_TEXTS.successTitle, CLINIC_TEXTS.taken);
+      void load();
+    } else {
+      showAlert(CLINIC_TEXTS.noneLeft);
+    }
+    setTaking(false);
+  };
+
+  const [label, value] = queueHeadings(queue.current_no);
+  const band = { height: viewHeight / 3 };
+  return (
+    <ImageBackground source={Pictures.ClinicBg} style={styles.screen} resizeMode="cover">
+      {firstLoad ? (
+        <ModalBusyIndicator loading />
+      ) : (
+        <ScrollView
+          style={styles.fill}
+          onLayout={(event) => setViewHeight(event.nativeEvent.layout.height)}
+          refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load()} />}
+          testID="clinic-queue"
+        >
+          <View style={[styles.band, styles.bottomAligned, band]}>
+            <Text style={styles.heading} testID="clinic-label">{` ${label} `}</Text>
+            <Text style={styles.heading} testID="clinic-current">{` ${value} `}</Text>
+          </View>
+          <View style={[styles.band, styles.centred, band]}>
+            <Text style={styles.queueNo} testID="clinic-queue-no">{` ${text(queue.queue_no)} `}</Text>
+            <Button
+              mode="contained"
+              onPress={() => void take()}
+              loading={taking}
+              disabled={taking}
+              style={styles.take}
+              contentStyle={styles.takeContent}
+              buttonColor={Colors.accent}
+              testID="clinic-take"
+            >
+              Take Number
+            </Button>
+          </View>
+          <View style={[styles.band, styles.topAligned, band]}>
+            <Card style={styles.note}>
+              <Card.Content>
+                {(['remark1', 'remark2', 'remark3', 'remark4'] as const).map((key) => (
+                  <Text key={key} style={styles.remark}>{` ${text(queue[key])} `}</Text>
+                ))}
+              </Card.Content>
+            </Card>
+          </View>
+        </ScrollView>
+      )}
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  band: { alignItems: 'center', paddingHorizontal: 16 },
+  bottomAligned: { justifyContent: 'flex-end' },
+  centred: { justifyContent: 'center' },
+  topAligned: { justifyContent: 'flex-start' },
+  heading: {
+    fontSize: 40,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: '#ffffff',
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowOffset: { width: 1, height: 2 },
+    textShadowRadius: 4,
+  },
+  queueNo: {
+    fontSize: 25,
+    color: '#ffffff',
+    marginBottom: 16,
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 3,
+  },
+  take: { alignSelf: 'stretch', marginHorizontal: 24 },
+  takeContent: { height: 50 },
+  note: { backgroundColor: '#fff9c4', alignSelf: 'stretch' },
+  remark: { fontSize: 12, color: '#4e4a2e', marginVertical: 2 },
+});

@@ -1,0 +1,144 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Searchbar } from 'react-native-paper';
+
+import { showAlert } from '@/frame/alerts';
+import { getDeviceId } from '@/frame/device';
+import { Colors } from '@/frame/theme';
+import { EInfoServices } from '@/services/EInfoServices';
+import { documentAge } from '@/screens/category/components/documentAge';
+
+export const LOAD_FAILED = 'Failed to load resource from the server. ';
+export const NO_RECORDS = 'No records found';
+
+export type DocumentRecord = {
+  Company_Name?: unknown;
+  Announce_Summ_title?: unknown;
+  Announce_Summ_subtitle?: unknown;
+  Last_updated_date?: unknown;
+  Last_updated_by?: unknown;
+  att_URL?: unknown;
+};
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** Documents whose title or subtitle holds the search text, case ignored on both sides. */
+export function matchDocuments(data: readonly DocumentRecord[], search: string): DocumentRecord[] {
+  const wanted = search.toLowerCase();
+  return data.filter(
+    (doc) =>
+      text(doc.Announce_Summ_title).toLowerCase().includes(wanted) ||
+      text(doc.Announce_Summ_subtitle).toLowerCase().includes(wanted),
+  );
+}
+
+function DocumentCard({ doc, onOpen }: { doc: DocumentRecord; onOpen: (doc: DocumentRecord) => void }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: false }).start();
+  }, [opacity]);
+  const age = documentAge(doc.Last_updated_date);
+  return (
+    <Animated.View style={[styles.card, { opacity }]}>
+      <Pressable style={styles.cardRow} onPress={() => onOpen(doc)} accessibilityRole="button" testID="document-card">
+        <View style={styles.clip}>
+          <FontAwesome name="paperclip" size={80} color="#8b0000" />
+        </View>
+        <View style={styles.words}>
+          <Text style={styles.title}>{text(doc.Announce_Summ_title)}</Text>
+          <Text style={styles.subtitle}>{text(doc.Announce_Summ_subtitle)}</Text>
+          <Text style={styles.caption}>{`${age} | ${text(doc.Last_updated_by)}`}</Text>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+type Props = { company: string; onOpen: (pdfPath: string, title: string) => void };
+
+/** One mill's documents: searched on the phone, reloaded by a pull. */
+export function MillDocumentsPage({ company, onOpen }: Props) {
+  const [loading, setLoading] = useState(false);
+  const [data, setData] = useState<DocumentRecord[]>([]);
+  const [shown, setShown] = useState<DocumentRecord[]>([]);
+  const [search, setSearch] = useState('');
+
+  const load = useCallback(async () => {
+    const deviceId = await getDeviceId();
+    setLoading(true);
+    const outcome = await EInfoServices.getFactoryRules(deviceId);
+    if (outcome.ok) {
+      // An answer that is not JSON gives an empty list.
+      const all = Array.isArray(outcome.value) ? (outcome.value as unknown[]) : [];
+      const mine = all.filter(
+        (doc): doc is DocumentRecord =>
+          doc !== null && typeof doc === 'object' && (doc as DocumentRecord).Company_Name === company,
+      );
+      setData(mine);
+      setShown(mine);
+      setSearch('');
+    } else {
+      showAlert(LOAD_FAILED);
+    }
+    setLoading(false);
+  }, [company]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const onSearch = (next: string) => {
+    setSearch(next);
+    setShown(matchDocuments(data, next));
+  };
+
+  const open = useCallback(
+    (doc: DocumentRecord) => onOpen(text(doc.att_URL), text(doc.Announce_Summ_title)),
+    [onOpen],
+  );
+
+  return (
+    <View style={styles.page}>
+      <Searchbar
+        placeholder="Search"
+        value={search}
+        onChangeText={onSearch}
+        style={styles.search}
+        autoCapitalize="none"
+        testID={`search-${company}`}
+      />
+      <FlatList
+        data={shown}
+        keyExtractor={(doc, index) => `${index}-${text(doc.att_URL)}-${text(doc.Announce_Summ_title)}`}
+        renderItem={({ item }) => <DocumentCard doc={item} onOpen={open} />}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load()} />}
+        ListEmptyComponent={<Text style={styles.empty}>{NO_RECORDS}</Text>}
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.screen },
+  search: { margin: 10, backgroundColor: '#ffffff' },
+  list: { paddingHorizontal: 10, paddingBottom: 20 },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    marginBottom: 10,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  clip: { flex: 3, alignItems: 'center', justifyContent: 'center' },
+  words: { flex: 7, paddingRight: 12 },
+  title: { fontSize: 18, fontWeight: 'bold', color: Colors.text },
+  subtitle: { fontSize: 16, color: '#444444', marginTop: 2 },
+  caption: { fontSize: 13, color: Colors.muted, marginTop: 6 },
+  empty: { fontStyle: 'italic', textAlign: 'center', marginTop: 40, color: Colors.muted, fontSize: 16 },
+});
