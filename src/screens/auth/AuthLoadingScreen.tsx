@@ -1,22 +1,65 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { showAlert } from '@/frame/alerts';
 import { switchArea } from '@/frame/navigation/showRoute';
-import { readUser } from '@/frame/session';
+import { answerCode, firstRecord } from '@/frame/requests';
+import { clearAll, readUser, type UserRecord } from '@/frame/session';
 import { Colors } from '@/frame/theme';
+import { AuthServices } from '@/services/AuthServices';
+import { ChangePasswordPanel } from '@/screens/auth/components/ChangePasswordForm';
+import { usePasswordChange } from '@/screens/auth/components/usePasswordChange';
 
-/** The start-up check: the sign-in area without a stored user record, the main area with one. */
+export const SESSION_CHECK_FAILED = 'Failed to verify the user session';
+
+const workNoOf = (user: UserRecord | undefined) => String(user?.EMP_WORKSNO ?? '');
+
+/**
+ * The start-up check: no stored record leads to the sign-in area; a record is checked with the
+ * server, and an expired password must be changed before anything else.
+ */
 export function AuthLoadingScreen() {
+  const [user, setUser] = useState<UserRecord>();
+  const [changeShown, setChangeShown] = useState(false);
+  const { running, change } = usePasswordChange({
+    numericOneCounts: true,
+    onChanged: () => {
+      void clearAll();
+      switchArea('Auth');
+    },
+  });
+
   useEffect(() => {
-    void readUser().then((user) => switchArea(user ? 'App' : 'Auth'));
+    void (async () => {
+      const stored = await readUser();
+      if (!stored) {
+        switchArea('Auth');
+        return;
+      }
+      setUser(stored);
+      const outcome = await AuthServices.checkSession(workNoOf(stored));
+      const record = outcome.ok ? firstRecord(outcome.value) : undefined;
+      if (!record) {
+        showAlert(SESSION_CHECK_FAILED);
+        return;
+      }
+      if (answerCode(record, 'Response') === 'N') setChangeShown(true);
+      else switchArea('App');
+    })();
   }, []);
+
   return (
     <View style={styles.screen}>
       <ActivityIndicator size="large" color={Colors.header} />
+      <ChangePasswordPanel
+        visible={changeShown}
+        running={running}
+        onChange={(password, confirmed) => void change(workNoOf(user), password, confirmed)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.screen },
 });

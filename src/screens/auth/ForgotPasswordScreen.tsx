@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/frame/navigation/PlaceholderScreen';
+import type { AuthScreenProps } from '@/frame/navigation/routes';
+import { OtpFlow } from '@/screens/auth/components/OtpFlow';
+import { RESET_FLOW } from '@/screens/auth/components/otpFlows';
 
-export function ForgotPasswordScreen() {
-  return <PlaceholderScreen title="Forgot Password" />;
+/** Password reset: a one-time password to the contact on file, then a new password. */
+export function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {
+  return <OtpFlow config={RESET_FLOW} navigation={navigation} />;
 }

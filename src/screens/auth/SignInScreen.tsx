@@ -1,5 +1,142 @@
-import { PlaceholderScreen } from '@/frame/navigation/PlaceholderScreen';
+import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
-export function SignInScreen() {
-  return <PlaceholderScreen title="Sign In" />;
+import { showAlert } from '@/frame/alerts';
+import type { AuthScreenProps } from '@/frame/navigation/routes';
+import { backToFirstScreen, showRoute, switchArea } from '@/frame/navigation/showRoute';
+import { firstRecord } from '@/frame/requests';
+import { type UserRecord, writeSubscription, writeUser } from '@/frame/session';
+import { subscribePush } from '@/push/push';
+import { AuthServices } from '@/services/AuthServices';
+import { responseCode } from '@/screens/auth/components/answers';
+import { AuthCard } from '@/screens/auth/components/AuthCard';
+import { ChangePasswordPanel } from '@/screens/auth/components/ChangePasswordForm';
+import { FadeIn } from '@/screens/auth/components/FadeIn';
+import { usePasswordChange } from '@/screens/auth/components/usePasswordChange';
+import { TextField } from '@/widgets/TextField';
+
+export const SIGN_IN_TEXTS = {
+  firstTitle: 'Enter Work No.',
+  workNoRequired: 'Work No is required',
+  passwordRequired: 'Password is required',
+  invalidWorkNo: 'Invalid Work No',
+  wrongPassword: 'Invalid password. Please try again.',
+  failed: 'Failed to sign in.',
+  noRecord: 'The server answered without a sign-in result.',
+} as const;
+
+type Values = { userid: string; password: string };
+
+/** Sign-in in two stages: the work number, then the password of the employee it names. */
+export function SignInScreen({ navigation }: AuthScreenProps<'SignIn'>) {
+  const [stage, setStage] = useState<1 | 2>(1);
+  const [title, setTitle] = useState<string>(SIGN_IN_TEXTS.firstTitle);
+  const [employee, setEmployee] = useState<UserRecord>();
+  const [changeShown, setChangeShown] = useState(false);
+  const [values, setValues] = useState<Values>({ userid: '', password: '' });
+  const [errors, setErrors] = useState<Values>({ userid: '', password: '' });
+  const [submitting, setSubmitting] = useState(false);
+  // Nothing is stored: the employee signs in again from the start.
+  const { running, change } = usePasswordChange({ onChanged: () => backToFirstScreen(navigation) });
+
+  const onField = useCallback((name: string, text: string) => setValues((v) => ({ ...v, [name]: text })), []);
+
+  const checkWorkNo = async () => {
+    const outcome = await AuthServices.validateWorkNo(values.userid);
+    const record = outcome.ok ? firstRecord(outcome.value) : undefined;
+    if (!record) {
+      showAlert(SIGN_IN_TEXTS.invalidWorkNo);
+      return;
+    }
+    setEmployee(record as UserRecord);
+    setTitle(typeof record.EMP_NAME === 'string' ? record.EMP_NAME : String(record.EMP_NAME ?? ''));
+    setStage(2);
+  };
+
+  const signIn = async () => {
+    const outcome = await AuthServices.signIn(values.userid, values.password, title);
+    const code = responseCode(outcome);
+    if (code === '1' && employee) {
+      void writeUser(employee);
+      void subscribePush(String(employee.EMP_WORKSNO ?? ''), false);
+      switchArea('App');
+    } else if (code === '3') setChangeShown(true);
+    else if (code === null) {
+      showAlert(`${SIGN_IN_TEXTS.failed}${outcome.ok ? SIGN_IN_TEXTS.noRecord : outcome.error}`);
+    } else showAlert(SIGN_IN_TEXTS.wrongPassword);
+  };
+
+  const submit = async () => {
+    const found: Values = {
+      userid: values.userid === '' ? SIGN_IN_TEXTS.workNoRequired : '',
+      password: stage === 2 && values.password === '' ? SIGN_IN_TEXTS.passwordRequired : '',
+    };
+    setErrors(found);
+    if (found.userid || found.password) return;
+    setSubmitting(true);
+    if (stage === 1) {
+      await checkWorkNo();
+      setSubmitting(false);
+      return;
+    }
+    await signIn();
+    setSubmitting(false);
+    // Issued after the record and before the subscription's own write, which therefore stays.
+    void writeSubscription(true);
+  };
+
+  return (
+    <AuthCard title={title}>
+      {stage === 1 ? (
+        <TextField
+          name="userid"
+          label="Eg: 84503"
+          value={values.userid}
+          error={errors.userid}
+          onChange={onField}
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="userid"
+        />
+      ) : (
+        <FadeIn>
+          <TextField
+            name="password"
+            label="Password"
+            value={values.password}
+            error={errors.password}
+            onChange={onField}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="password"
+          />
+        </FadeIn>
+      )}
+      <Button
+        mode="contained"
+        onPress={() => void submit()}
+        loading={submitting}
+        disabled={submitting}
+        contentStyle={styles.button}
+      >
+        Sign In
+      </Button>
+      <Button mode="text" onPress={() => showRoute(navigation, 'ForgotPassword')} contentStyle={styles.button}>
+        Forgot Password
+      </Button>
+      <ChangePasswordPanel
+        visible={changeShown}
+        running={running}
+        onChange={(password, confirmed) =>
+          void change(String(employee?.EMP_WORKSNO ?? ''), password, confirmed)
+        }
+      />
+    </AuthCard>
+  );
 }
+
+const styles = StyleSheet.create({
+  button: { height: 50 },
+});

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/frame/navigation/PlaceholderScreen';
+import type { AuthScreenProps } from '@/frame/navigation/routes';
+import { OtpFlow } from '@/screens/auth/components/OtpFlow';
+import { REGISTRATION_FLOW } from '@/screens/auth/components/otpFlows';
 
-export function SignUpScreen() {
-  return <PlaceholderScreen title="First Time Register" />;
+/** First-time registration: the terms, a one-time password, then the first password. */
+export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {
+  return <OtpFlow config={REGISTRATION_FLOW} navigation={navigation} />;
 }

@@ -1,0 +1,37 @@
+import { useState } from 'react';
+
+import { showAlert, showUntitledAlert } from '@/frame/alerts';
+import { firstRecord } from '@/frame/requests';
+import { AuthServices } from '@/services/AuthServices';
+import { responseCode } from '@/screens/auth/components/answers';
+
+export const PASSWORD_UPDATED = 'Password update succesfully, please proceed to signin again';
+export const PASSWORD_UPDATE_REFUSED = 'Failed to update user password.';
+export const PASSWORD_UPDATE_FAILED = 'Failed to update user password';
+
+type Options = {
+  /** What the screen does after the success alert. */
+  onChanged: () => void;
+  /** The start-up check also takes a numeric 1 as success. */
+  numericOneCounts?: boolean;
+};
+
+/** The change operation of the forced password change, shared by start-up and sign-in. */
+export function usePasswordChange({ onChanged, numericOneCounts = false }: Options) {
+  const [running, setRunning] = useState(false);
+
+  const change = async (workNo: string, password: string, confirmed: string) => {
+    setRunning(true);
+    const outcome = await AuthServices.regUpdatePassword(workNo, password, confirmed);
+    let code = responseCode(outcome);
+    if (numericOneCounts && outcome.ok && firstRecord(outcome.value.data)?.Response === 1) code = '1';
+    if (code === null) showAlert(PASSWORD_UPDATE_FAILED);
+    else if (code === '1') {
+      showUntitledAlert(PASSWORD_UPDATED);
+      onChanged();
+    } else showAlert(PASSWORD_UPDATE_REFUSED);
+    setRunning(false);
+  };
+
+  return { running, change };
+}
