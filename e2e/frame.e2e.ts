@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { employee, openSignedIn } from './support/app';
+import { alertDialog, employee, openSignedIn } from './support/app';
 
 test('a fresh start reaches the sign-in area', async ({ page }) => {
   await page.goto('/');
@@ -60,4 +60,42 @@ test('the Other tile opens the E-Info menu with the product title', async ({ pag
   await openSignedIn(page, employee('84503'));
   await page.getByTestId('hub-tile-subCategoryEInfo').click();
   await expect(page.getByTestId('product-header-title')).toHaveCount(2);
+});
+
+test.describe('the PDF viewer', () => {
+  async function openFirstDocument(page: import('@playwright/test').Page) {
+    await openSignedIn(page, employee('84503'));
+    await page.getByTestId('hub-tile-subCategoryEInfo').click();
+    await page.getByTestId('einfo-tile-1').click();
+    await page.getByTestId('document-card').first().click();
+  }
+
+  test('draws a served PDF, fitted to the width, loading the PDF code only then', async ({ page }) => {
+    const pdfCode: string[] = [];
+    page.on('request', (sent) => {
+      if (/\/pdf-[^/]*\.js$/.test(sent.url())) pdfCode.push(sent.url());
+    });
+    await openFirstDocument(page);
+    const firstPage = page.getByTestId('pdf-page').first();
+    await expect(firstPage).toBeVisible();
+    expect(pdfCode).toHaveLength(1);
+    const box = await firstPage.boundingBox();
+    expect(box?.width).toBeGreaterThan(400);
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+  });
+
+  test("shows the viewer's own description for an address that holds no PDF", async ({ page }) => {
+    await page.route('**/json_emp_ent_QLM_ZM_V2.ashx?type=EInfo*', async (route) => {
+      const answer = await route.fetch();
+      const documents = (await answer.json()) as { att_URL: string }[];
+      const broken = documents.map((document) => ({ ...document, att_URL: new URL('/media/none.pdf', document.att_URL).href }));
+      await route.fulfill({ response: answer, json: broken });
+    });
+    await openFirstDocument(page);
+    const alert = alertDialog(page);
+    await expect(alert.title).toHaveText('Alert');
+    await expect(alert.text).toContainText(/missing|PDF|404/i);
+    await alert.close();
+    await expect(page.getByTestId('pdf-viewer')).toBeVisible();
+  });
 });
