@@ -10,12 +10,11 @@ import { isIOS } from '@/frame/device';
 import type { ConversationsScreenProps } from '@/frame/navigation/routes';
 import { showRoute } from '@/frame/navigation/showRoute';
 import { readUser } from '@/frame/session';
+import { LIST_ALERTS } from '@/screens/conversations/alertTexts';
 import { ThreadCard, type ThreadRow } from '@/screens/conversations/components/ThreadCard';
 import { VorlServices } from '@/services/VorlServices';
 
-export const LIST_ALERTS = {
-  failed: 'Failed to load the conversation list',
-} as const;
+export { LIST_ALERTS };
 
 const rowsOf = (value: unknown): ThreadRow[] =>
   Array.isArray(value)

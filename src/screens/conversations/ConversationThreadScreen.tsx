@@ -16,6 +16,7 @@ import { getAndroidApiLevel, isIOS } from '@/frame/device';
 import type { ConversationsScreenProps } from '@/frame/navigation/routes';
 import { firstRecord, type Outcome } from '@/frame/requests';
 import { readUser, type UserRecord } from '@/frame/session';
+import { THREAD_ALERTS } from '@/screens/conversations/alertTexts';
 import { CommentRow } from '@/screens/conversations/components/CommentRow';
 import { Composer } from '@/screens/conversations/components/Composer';
 import { PictureViewer } from '@/screens/conversations/components/PictureViewer';
@@ -30,17 +31,7 @@ import {
 import { buildPictureForm, VorlServices } from '@/services/VorlServices';
 import { fileNameOf, type PickedPicture } from '@/widgets/PictureButton';
 
-export const THREAD_ALERTS = {
-  refused: 'Failed to submit',
-  /** Followed at once by the failure's text. */
-  failed: 'Failed to submit the comment',
-  close: 'close',
-  /** An answer without a list of comments. */
-  noComments: 'The server sent no comments.',
-  /** A failure that came with no text of its own. */
-  noAnswer: 'The server did not answer.',
-  noConfirmation: 'The server did not confirm the comment.',
-} as const;
+export { THREAD_ALERTS };
 
 export const RELOAD_INTERVAL_MS = 10_000;
 const FOOTER_TEXT = 'Swipe down to close.';

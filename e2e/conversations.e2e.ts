@@ -1,0 +1,178 @@
+import path from 'node:path';
+
+import { type Browser, expect, type Page, test } from '@playwright/test';
+
+import { THREAD_ALERTS } from '../src/screens/conversations/alertTexts';
+import { alertDialog, employee, openSignedIn } from './support/app';
+
+const PICTURE = path.join(__dirname, 'fixtures', 'conversations-line4.png');
+
+async function openConversations(page: Page, workNo = '84503', name?: string) {
+  await openSignedIn(page, employee(workNo, name));
+  await page.getByRole('tab', { name: /Zentavo Plenn/ }).click();
+  await expect(page.getByText('Town Hall 2026')).toBeVisible();
+}
+
+async function openThread(page: Page, title: string) {
+  await page.getByText(title, { exact: true }).click();
+  await expect(page.getByTestId('composer')).toBeVisible();
+}
+
+const card = (page: Page, title: string) =>
+  page.getByTestId('thread').filter({ has: page.getByText(title, { exact: true }) });
+
+const input = (page: Page) => page.getByTestId('comment-input');
+const submit = (page: Page) => page.getByTestId('comment-submit');
+
+test('a thread opens with its unseen comments marked, and its badge is gone on return', async ({ page }) => {
+  await openConversations(page);
+  await expect(card(page, 'Canteen Menu Feedback').getByTestId('thread-badge')).toHaveText(' 3 ');
+  await openThread(page, 'Canteen Menu Feedback');
+  await expect(page.getByTestId('new-divider')).toContainText('3 New');
+  await expect(page.getByTestId('other-comment')).toHaveCount(3);
+  await page.getByLabel(/back/i).first().click();
+  await expect(card(page, 'Canteen Menu Feedback')).toBeVisible();
+  await expect(card(page, 'Canteen Menu Feedback').getByTestId('thread-badge')).toHaveCount(0);
+});
+
+test('a text comment with "&", "?", "+", an emoji and a non-Latin word comes back exactly', async ({ page }) => {
+  const text = 'Tom & Jerry? 1+1 = 2 🦺 ทดสอบ';
+  await openConversations(page);
+  await openThread(page, 'Family Day 2027');
+  await expect(submit(page)).toBeDisabled();
+  await input(page).fill(text);
+  await submit(page).click();
+  await expect(page.getByTestId('own-comment').filter({ hasText: text })).toBeVisible();
+  await expect(page.getByTestId('own-comment').first()).toContainText(`${text}  `, { useInnerText: true });
+  await expect(input(page)).toHaveValue('');
+});
+
+test('a picture goes up through the file chooser and opens full screen', async ({ page }) => {
+  await openConversations(page);
+  await openThread(page, 'Sports Club Sign-ups');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('composer-picture-button').click(),
+  ]);
+  await chooser.setFiles(PICTURE);
+  await expect(page.getByTestId('composer-thumbnail')).toBeVisible();
+  await expect(input(page)).toHaveCount(0);
+  await submit(page).click();
+  const picture = page.getByTestId('own-comment').getByTestId('comment-picture');
+  await expect(picture).toBeVisible();
+  await expect(page.getByTestId('comment-input')).toHaveValue('');
+  const source = await picture.locator('img').getAttribute('src');
+  expect(source).toMatch(/\/uploads\/conversations\/[0-9a-f-]{36}\.png$/);
+
+  await picture.click();
+  await expect(page.getByTestId('viewer-footer')).toHaveText('Swipe down to close.');
+  await expect(page.getByTestId('viewer-picture').locator('img')).toHaveAttribute('src', source ?? '');
+  // The back action (Escape on the web) reaches the viewer once its fade-in has ended.
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(alertDialog(page).text).toHaveText(THREAD_ALERTS.close, { timeout: 500 });
+  }).toPass();
+  await alertDialog(page).close();
+  await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
+
+  // A single tap closes the viewer as well.
+  await picture.click();
+  await page.getByTestId('viewer-footer').click();
+  await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
+});
+
+test('a failed picture upload keeps the picture in the composer', async ({ page }) => {
+  await openConversations(page);
+  await openThread(page, 'Sports Club Sign-ups');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('composer-picture-button').click(),
+  ]);
+  await chooser.setFiles(PICTURE);
+  await page.route('**/json_VorlPlenn.ashx?Type=CommentImage*', (route) => route.abort('connectionreset'));
+  await submit(page).click();
+  await expect(alertDialog(page).text).toContainText(THREAD_ALERTS.failed);
+  await alertDialog(page).close();
+  await expect(page.getByTestId('composer-thumbnail')).toBeVisible();
+  await expect(submit(page)).toBeEnabled();
+});
+
+test('a comment that the server refuses keeps its text', async ({ page }) => {
+  await openConversations(page);
+  await openThread(page, 'Family Day 2027');
+  // The screen reads the work number before each request: one the server does not know is refused.
+  await page.evaluate(() => localStorage.setItem('userToken', JSON.stringify({ EMP_WORKSNO: '99999' })));
+  await input(page).fill('Please keep these words');
+  await submit(page).click();
+  await expect(alertDialog(page).text).toHaveText(THREAD_ALERTS.refused);
+  await alertDialog(page).close();
+  await expect(input(page)).toHaveValue('Please keep these words');
+});
+
+async function signedInPage(browser: Browser, workNo: string, name: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  return { context, page, workNo, name };
+}
+
+test("another employee's comment shows after one tick, counted by the divider", async ({ page, browser }) => {
+  await page.clock.install();
+  await openConversations(page);
+  await expect(card(page, 'Carpool Corner').getByTestId('thread-badge')).toHaveText(' 1 ');
+  await openThread(page, 'Carpool Corner');
+  await expect(page.getByTestId('new-divider')).toContainText('1 New');
+
+  const other = await signedInPage(browser, '84521', 'Lim Chee Keong');
+  await openConversations(other.page, other.workNo, other.name);
+  await openThread(other.page, 'Carpool Corner');
+  await input(other.page).fill('Leaving at 7:15 tomorrow, who is in?');
+  await submit(other.page).click();
+  await expect(other.page.getByTestId('own-comment').filter({ hasText: 'Leaving at 7:15' })).toBeVisible();
+  await other.context.close();
+
+  await expect(page.getByText(/Leaving at 7:15/)).toHaveCount(0);
+  await page.clock.runFor(10_000);
+  await expect(page.getByTestId('other-comment').filter({ hasText: 'Leaving at 7:15' })).toBeVisible();
+  await expect(page.getByTestId('new-divider')).toContainText('2 New');
+});
+
+test('a reload that fails keeps the comments and the next tick heals the screen', async ({ page, request }) => {
+  await page.clock.install();
+  await openConversations(page);
+  await openThread(page, 'IT Help Desk Tips');
+  await expect(page.getByTestId('other-comment')).toHaveCount(1);
+  await page.route('**/json_VorlPlenn.ashx?Type=GetComment*', (route) =>
+    route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Down for maintenance</h1>' }),
+  );
+  await page.clock.runFor(10_000);
+  await expect(alertDialog(page).text).toHaveText('<h1>Down for maintenance</h1>');
+  await alertDialog(page).close();
+  await expect(page.getByTestId('other-comment')).toHaveCount(1);
+  // A colleague writes while the outage lasts; the first good answer brings it.
+  const threads = (await (await request.get('/json_emp_ent_QLM_ZM_V2.ashx?type=VORLPLENN&UUID=84523')).json()) as {
+    VORLPLENN_ID: number;
+    VORLPLENN_DTL_TITLE: string;
+  }[];
+  const id = threads.find((row) => row.VORLPLENN_DTL_TITLE === 'IT Help Desk Tips')?.VORLPLENN_ID;
+  const posted = await request.get(
+    `/json_VorlPlenn.ashx?Type=Comment&vorlplenn_id=${id}&Empno=84523&Message=${encodeURIComponent('Back online?')}`,
+  );
+  expect(await posted.json()).toEqual({ Result: 'Y' });
+  await page.unroute('**/json_VorlPlenn.ashx?Type=GetComment*');
+  await page.clock.runFor(10_000);
+  await expect(page.getByTestId('other-comment')).toHaveCount(2);
+  await expect(page.getByText('Back online?', { exact: false })).toBeVisible();
+  await expect(alertDialog(page).root).toHaveCount(0);
+});
+
+test('the first address in a comment opens a new page as written', async ({ page, context }) => {
+  await context.route('https://intranet.corvanith.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>Town hall agenda</p>' }),
+  );
+  await openConversations(page);
+  await openThread(page, 'Town Hall 2026');
+  const link = page.getByTestId('comment-link');
+  await expect(link).toHaveText('https://intranet.corvanith.example/townhall/2026');
+  const [popup] = await Promise.all([page.waitForEvent('popup'), link.click()]);
+  await expect(popup).toHaveURL('https://intranet.corvanith.example/townhall/2026');
+});
