@@ -76,8 +76,9 @@ export function EventsScreen(_props: CategoryScreenProps<'event'>) {
         enableSwipeMonths={false}
         theme={{
           todayTextColor: Colors.accent,
-          selectedDayBackgroundColor: Colors.tabIndicator,
-          selectedDayTextColor: '#ffffff',
+          // Light enough for the bold black number of an event day.
+          selectedDayBackgroundColor: '#e1bee7',
+          selectedDayTextColor: '#000000',
           arrowColor: Colors.header,
           monthTextColor: Colors.header,
           textMonthFontWeight: 'bold',

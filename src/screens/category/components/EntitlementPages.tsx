@@ -71,14 +71,14 @@ export function AnnualLeavePage() {
         <TableLine cells={['Employee Name', text(record.Name)]} shares={HALVES} colon />
         <TableLine cells={['Work No', text(record.EmpNo)]} shares={HALVES} colon />
       </TableBlock>
-      <TableLine cells={['Description', 'Days']} shares={TWO_TO_ONE} bold ruledAbove ruledBelow alignValues="right" />
+      <TableLine cells={['Description', 'Days']} shares={TWO_TO_ONE} bold ruledAbove ruledBelow numberRight />
       {LEAVE_LINES.map(([label, field], position) => (
         <TableLine
           key={field}
           cells={[label, fixedDigits(record[field], 1)]}
           shares={TWO_TO_ONE}
           colon
-          alignValues="right"
+          numberRight
           shade={shadeOf(position)}
         />
       ))}
@@ -89,7 +89,7 @@ export function AnnualLeavePage() {
         bold
         ruledAbove
         ruledBelow
-        alignValues="right"
+        numberRight
       />
     </ScrollView>
   );
@@ -125,14 +125,14 @@ export function MealAllowancePage() {
         <TableLine cells={['Work No', text(record.EMP_WORK_NO)]} shares={HALVES} colon />
         <TableLine cells={['Opening Balance', fixedDigits(record.MEAL_OPENING_BAL, 2)]} shares={HALVES} colon />
       </TableBlock>
-      <TableLine cells={['Date', 'Receipt No', 'Amt']} shares={DATE_RECEIPT_AMOUNT} bold ruledAbove ruledBelow alignValues="right" />
+      <TableLine cells={['Date', 'Receipt No', 'Amt']} shares={DATE_RECEIPT_AMOUNT} bold ruledAbove ruledBelow numberRight />
       {transactions.map((row, position) => (
         <TableLine
           key={position}
           testID="meal-transaction"
           cells={[text(row.TRANSACTION_DATE), text(row.RECEIPT_NO), fixedDigits(row.TRANSACTION_AMOUNT, 2)]}
           shares={DATE_RECEIPT_AMOUNT}
-          alignValues="right"
+          numberRight
           shade={shadeOf(position)}
         />
       ))}
@@ -141,14 +141,14 @@ export function MealAllowancePage() {
         shares={DATE_RECEIPT_AMOUNT}
         bold
         ruledAbove
-        alignValues="right"
+        numberRight
       />
       <TableLine
         cells={['', 'Meal Balance', fixedDigits(record.MEAL_LAST_BAL, 2)]}
         shares={DATE_RECEIPT_AMOUNT}
         bold
         ruledBelow
-        alignValues="right"
+        numberRight
       />
     </ScrollView>
   );

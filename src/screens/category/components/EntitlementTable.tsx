@@ -19,13 +19,13 @@ type LineProps = {
   ruledAbove?: boolean;
   ruledBelow?: boolean;
   shade?: string;
-  /** Values (every cell after the first) right-aligned. */
-  alignValues?: 'left' | 'right';
+  /** The last cell (the number) right-aligned. */
+  numberRight?: boolean;
   testID?: string;
 };
 
 /** One line of an entitlement table. */
-export function TableLine({ cells, shares, colon, bold, ruledAbove, ruledBelow, shade, alignValues = 'left', testID }: LineProps) {
+export function TableLine({ cells, shares, colon, bold, ruledAbove, ruledBelow, shade, numberRight, testID }: LineProps) {
   return (
     <View
       testID={testID}
@@ -43,7 +43,7 @@ export function TableLine({ cells, shares, colon, bold, ruledAbove, ruledBelow, 
             style={[
               styles.text,
               bold && styles.bold,
-              index > 0 && alignValues === 'right' && styles.right,
+              numberRight && index === cells.length - 1 && styles.right,
             ]}
           >
             {cell}
