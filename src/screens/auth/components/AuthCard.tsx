@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, ImageBackground, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isIOS } from '@/frame/device';
@@ -16,14 +16,12 @@ export function AuthCard({ title, children }: { title: string; children: ReactNo
         <KeyboardAvoidingView style={styles.fill} behavior={isIOS ? 'padding' : undefined}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.holder}>
-              <Card style={styles.card} elevation={4}>
-                <View style={styles.body}>
-                  <Text style={styles.title} testID="auth-title">
-                    {title}
-                  </Text>
-                  {children}
-                </View>
-              </Card>
+              <View style={styles.card}>
+                <Text style={styles.title} testID="auth-title">
+                  {title}
+                </Text>
+                {children}
+              </View>
               <Image source={Pictures.Logo} style={styles.logo} />
             </View>
           </ScrollView>
@@ -37,8 +35,19 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingTop: 110, paddingBottom: 30 },
   holder: { paddingTop: LOGO / 2 },
-  card: { backgroundColor: '#ffffff', borderRadius: 16 },
-  body: { paddingTop: LOGO / 2 + 12, paddingHorizontal: 18, paddingBottom: 14, gap: 12 },
+  card: {
+    backgroundColor: '#ffffff',
+    borderRadius: 16,
+    paddingTop: LOGO / 2 + 12,
+    paddingHorizontal: 18,
+    paddingBottom: 14,
+    gap: 12,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
   logo: {
     position: 'absolute',
     top: 0,
@@ -48,6 +57,12 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     borderColor: '#ffffff',
+    // The logo is drawn on clear ground; over the white card it needs the backdrop's colour.
+    backgroundColor: '#2e1250',
+    overflow: 'hidden',
+    // Above the raised card, whose elevation would draw it over the logo.
+    zIndex: 2,
+    elevation: 8,
   },
   title: { textAlign: 'center', fontSize: 20, fontWeight: 'bold', color: '#222222', marginBottom: 4 },
 });
