@@ -79,6 +79,25 @@ test('a picture goes up through the file chooser and opens full screen', async (
   await picture.click();
   await page.getByTestId('viewer-footer').click();
   await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
+
+  // A double tap hides the footer until the viewer opens again; a swipe down closes it.
+  await picture.click();
+  await page.getByTestId('viewer-footer').dblclick();
+  await expect(page.getByTestId('viewer-footer')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId('picture-viewer')).toBeVisible();
+  await page.getByTestId('viewer-picture').click();
+  await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
+  await picture.click();
+  await expect(page.getByTestId('viewer-footer')).toHaveText('Swipe down to close.');
+  const box = await page.getByTestId('viewer-picture').boundingBox();
+  const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
+  const y = (box?.y ?? 0) + (box?.height ?? 0) / 4;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 160, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByTestId('picture-viewer')).toHaveCount(0);
 });
 
 test('a failed picture upload keeps the picture in the composer', async ({ page }) => {

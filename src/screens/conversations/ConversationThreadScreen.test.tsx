@@ -11,9 +11,11 @@ import {
   THREAD_ALERTS,
 } from '@/screens/conversations/ConversationThreadScreen';
 import type { CommentRecord } from '@/screens/conversations/threadState';
-import { VorlServices } from '@/services/VorlServices';
+import { buildPictureForm, VorlServices } from '@/services/VorlServices';
+import { pickPicture } from '@/widgets/pickPicture';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn() }));
+jest.mock('@/widgets/pickPicture', () => ({ pickPicture: jest.fn() }));
 jest.mock('@/services/VorlServices', () => ({
   VorlServices: {
     getVorlPlennDetail: jest.fn(),
@@ -36,7 +38,9 @@ jest.mock('@/screens/conversations/components/CommentText', () => {
 
 const detail = jest.mocked(VorlServices.getVorlPlennDetail);
 const textComment = jest.mocked(VorlServices.commentVorlPlenn);
+const pictureComment = jest.mocked(VorlServices.commentVorlPlennWithImage);
 const alerts = jest.mocked(showAlert);
+const picker = jest.mocked(pickPicture);
 
 const answer = <T,>(value: T): Promise<Outcome<T>> => Promise.resolve({ ok: true, value });
 const failure = (error: string): Promise<Outcome<unknown>> => Promise.resolve({ ok: false, error });
@@ -235,5 +239,60 @@ describe('the picture viewer', () => {
     act(() => viewer?.props.onRequestClose());
     expect(alerts).toHaveBeenCalledWith('close');
     expect(screen.queryByText('Swipe down to close.')).toBeNull();
+  });
+});
+
+describe('the composer', () => {
+  const picked = (uri: string) => ({ uri, width: 10, height: 10 });
+
+  async function pick(result: ReturnType<typeof picked> | undefined) {
+    picker.mockResolvedValueOnce(result);
+    fireEvent.press(screen.getByTestId('composer-picture-button'));
+    await settle();
+  }
+
+  beforeEach(() => {
+    detail.mockImplementation(() => answer(thread(1)));
+  });
+
+  it('replaces typed text by the last picked picture, keeps it on a cancelled pick, and sends the picture alone', async () => {
+    render(<ConversationThreadScreen {...props()} />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'typed first');
+    await pick(undefined);
+    expect(screen.getByTestId('comment-input').props.value).toBe('typed first');
+
+    await pick(picked('file:///cache/one.jpg'));
+    await pick(picked('file:///cache/gifts/two.png'));
+    expect(screen.queryByTestId('comment-input')).toBeNull();
+    expect(screen.getByTestId('composer-thumbnail').props.source).toEqual({ uri: 'file:///cache/gifts/two.png' });
+
+    pictureComment.mockImplementation(() => answer({ Result: 'N' }));
+    fireEvent.press(screen.getByTestId('comment-submit'));
+    await settle();
+    expect(buildPictureForm).toHaveBeenCalledWith('file:///cache/gifts/two.png');
+    expect(pictureComment).toHaveBeenCalledWith(7, '84503', expect.any(FormData));
+    expect(textComment).not.toHaveBeenCalled();
+    expect(alerts).toHaveBeenCalledWith(THREAD_ALERTS.refused);
+    // Refused: the picture stays chosen for another try.
+    expect(screen.getByTestId('composer-thumbnail')).toBeTruthy();
+
+    pictureComment.mockImplementation(() => answer({ Result: 'Y' }));
+    fireEvent.press(screen.getByTestId('comment-submit'));
+    await settle();
+    expect(screen.queryByTestId('composer-thumbnail')).toBeNull();
+    expect(screen.getByTestId('comment-input').props.value).toBe('');
+  });
+
+  it('brings the empty text box back when the picture is cancelled', async () => {
+    render(<ConversationThreadScreen {...props()} />);
+    await settle();
+    await pick(picked('file:///cache/one.jpg'));
+    fireEvent.press(screen.getByTestId('composer-cancel-picture'));
+    expect(screen.getByTestId('comment-input').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('comment-submit'));
+    await settle();
+    expect(pictureComment).not.toHaveBeenCalled();
+    expect(textComment).not.toHaveBeenCalled();
   });
 });
