@@ -41,7 +41,7 @@ function queueRecord(context: ServerContext, workNo: string): Record<string, str
     .get(day.day, workNo) as { number: number } | undefined;
   const left = day.supply - day.issued;
   return {
-    current_no: `Now Serving : ${serving > 0 ? pad(serving) : '-'}`,
+    current_no: `Now Serving: ${serving > 0 ? pad(serving) : '-'}`,
     queue_no: mine ? `Your number: ${pad(mine.number)}` : `Numbers left today: ${Math.max(0, left)}`,
     remark1: 'Clinic hours: 08:00 to 17:00, Monday to Friday.',
     remark2: `${DAILY_SUPPLY} numbers are given out each day.`,

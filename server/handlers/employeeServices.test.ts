@@ -186,12 +186,12 @@ describe('clinic queue', () => {
     ((await getJson(`${V2}?type=ClinicQ&UUID=${workNo}`)) as Record<string, string>[])[0];
 
   it('gives numbers while the day lasts, each by e-mail, and another code after', async () => {
-    expect(await queue('84520')).toMatchObject({ current_no: 'Now Serving : -', queue_no: `Numbers left today: ${DAILY_SUPPLY}` });
+    expect(await queue('84520')).toMatchObject({ current_no: 'Now Serving: -', queue_no: `Numbers left today: ${DAILY_SUPPLY}` });
     const before = sent.length;
     expect(await take('84503')).toEqual([{ Response: '1' }]);
     expect(sent.at(-1)).toMatchObject({ channel: 'email', to: 'emp84503@corvanith.example' });
     expect(sent.at(-1)?.text).toContain('001');
-    expect(await queue('84503')).toMatchObject({ current_no: 'Now Serving : 001', queue_no: 'Your number: 001' });
+    expect(await queue('84503')).toMatchObject({ current_no: 'Now Serving: 001', queue_no: 'Your number: 001' });
     for (let n = 2; n <= DAILY_SUPPLY; n += 1) expect(await take('84520')).toEqual([{ Response: '1' }]);
     expect(await take('84521')).toEqual([{ Response: '0' }]);
     expect(sent.length - before).toBe(DAILY_SUPPLY);
