@@ -21,6 +21,15 @@ async function openThread(page: Page, title: string) {
 const card = (page: Page, title: string) =>
   page.getByTestId('thread').filter({ has: page.getByText(title, { exact: true }) });
 
+/** Picks the fixture picture through the browser's file chooser. */
+async function choosePicture(page: Page) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('composer-picture-button').click(),
+  ]);
+  await chooser.setFiles(PICTURE);
+}
+
 const input = (page: Page) => page.getByTestId('comment-input');
 const submit = (page: Page) => page.getByTestId('comment-submit');
 
@@ -50,11 +59,7 @@ test('a text comment with "&", "?", "+", an emoji and a non-Latin word comes bac
 test('a picture goes up through the file chooser and opens full screen', async ({ page }) => {
   await openConversations(page);
   await openThread(page, 'Sports Club Sign-ups');
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId('composer-picture-button').click(),
-  ]);
-  await chooser.setFiles(PICTURE);
+  await choosePicture(page);
   await expect(page.getByTestId('composer-thumbnail')).toBeVisible();
   await expect(input(page)).toHaveCount(0);
   await submit(page).click();
@@ -103,11 +108,7 @@ test('a picture goes up through the file chooser and opens full screen', async (
 test('a failed picture upload keeps the picture in the composer', async ({ page }) => {
   await openConversations(page);
   await openThread(page, 'Sports Club Sign-ups');
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId('composer-picture-button').click(),
-  ]);
-  await chooser.setFiles(PICTURE);
+  await choosePicture(page);
   await page.route('**/json_VorlPlenn.ashx?Type=CommentImage*', (route) => route.abort('connectionreset'));
   await submit(page).click();
   await expect(alertDialog(page).text).toContainText(THREAD_ALERTS.failed);
