@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { setBadgeCountAsync } from 'expo-notifications/build/setBadgeCountAsync';
+
 import { showAlert } from '@/frame/alerts';
 import type { ConversationsScreenProps } from '@/frame/navigation/routes';
 import { showRoute } from '@/frame/navigation/showRoute';
@@ -11,6 +13,15 @@ import { featuredBadge, ordinaryBadge, type ThreadRow } from '@/screens/conversa
 import { VorlServices } from '@/services/VorlServices';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn() }));
+let mockIOS = false;
+jest.mock('@/frame/device', () => ({
+  get isIOS() {
+    return mockIOS;
+  },
+}));
+jest.mock('expo-notifications/build/setBadgeCountAsync', () => ({
+  setBadgeCountAsync: jest.fn(() => Promise.resolve(true)),
+}));
 jest.mock('@/frame/navigation/showRoute', () => ({ showRoute: jest.fn() }));
 jest.mock('@/services/VorlServices', () => ({ VorlServices: { getVorlPlennList: jest.fn() } }));
 jest.mock('@react-navigation/elements', () => ({ useHeaderHeight: () => 64 }));
@@ -137,4 +148,18 @@ describe('the conversation list', () => {
     await settle();
     expect(list).toHaveBeenCalledTimes(2);
   });
+});
+
+it.each([
+  ['an iOS build sets the icon badge from the first row', true, [[12]]],
+  ['an Android build leaves it', false, []],
+])('%s', async (_case, ios, calls) => {
+  mockIOS = ios;
+  list.mockReturnValue(
+    answer([makeThread({ ALL_NEW_NOTIFICATION: 12 }), makeThread({ VORLPLENN_ID: 2, ALL_NEW_NOTIFICATION: 99 })]),
+  );
+  render(<ConversationListScreen navigation={navigation} route={route} />);
+  await settle();
+  expect(jest.mocked(setBadgeCountAsync).mock.calls).toEqual(calls);
+  mockIOS = false;
 });

@@ -167,6 +167,18 @@ describe('loading', () => {
     expect(detail).toHaveBeenCalledTimes(1);
   });
 
+  it('still shows the failure of a reload that ends after the thread has closed', async () => {
+    detail.mockReturnValue(answer(thread(1)));
+    const { unmount } = render(<ConversationThreadScreen {...props()} />);
+    await settle();
+    let fail: (outcome: Outcome<unknown>) => void = () => undefined;
+    detail.mockReturnValue(new Promise((resolve) => (fail = resolve)));
+    await tick();
+    unmount();
+    await act(async () => fail({ ok: false, error: 'Network request failed' }));
+    expect(alerts).toHaveBeenCalledWith('Network request failed');
+  });
+
   it('tells own comments from others by the work number, a number equal to its text', async () => {
     detail.mockReturnValue(answer([{ ...thread(1)[0], empNo: 84503, commentMsg: 'mine' }, ...thread(1)]));
     render(<ConversationThreadScreen {...props()} />);

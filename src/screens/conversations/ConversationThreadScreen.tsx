@@ -189,7 +189,7 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
   );
 
   const apiLevel = getAndroidApiLevel();
-  const keepAboveKeyboard = isIOS || (Platform.OS === 'android' && apiLevel !== null && apiLevel >= 24);
+  const keepAboveKeyboard = isIOS || (apiLevel !== null && apiLevel >= 24);
 
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
