@@ -29,19 +29,8 @@ import {
   shown,
 } from '@/screens/announcements/components/records';
 import { VideoWindow } from '@/screens/announcements/components/VideoWindow';
+import { DETAIL_ALERTS } from '@/screens/announcements/texts';
 
-export const DETAIL_ALERTS = {
-  // Our own text: the answer held no announcement record.
-  notFound: 'This announcement could not be found.',
-  commentsFailed: 'Failed to load comments',
-  likeFailed: 'Failed  to like the article',
-  addFavouriteRefused: 'Failed to add favourite',
-  addFavouriteFailed: 'Failed to add favourite ',
-  removeFavouriteRefused: 'Failed to remove from favourite list',
-  removeFavouriteFailed: 'Failed to remove from favourite list ',
-  commentEmpty: 'Comment should not be empty',
-  commentFailed: 'Failed to submit the comment',
-} as const;
 
 const LIKE_TINT = '#1e88e5';
 const FAVOURITE_TINT = '#e53935';

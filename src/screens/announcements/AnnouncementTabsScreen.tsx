@@ -9,8 +9,8 @@ import { NewServices } from '@/services/NewServices';
 
 import { AnnouncementList } from '@/screens/announcements/components/AnnouncementList';
 import { readTabs, type TabEntry } from '@/screens/announcements/components/records';
+import { CATEGORY_LOAD_FAILED } from '@/screens/announcements/texts';
 
-export const CATEGORY_LOAD_FAILED = 'Failed to load Announcement category';
 
 type TabRoute = TabEntry;
 

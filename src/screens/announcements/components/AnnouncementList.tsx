@@ -59,6 +59,7 @@ export function AnnouncementList({ cat, title }: Props) {
         refreshing={loading}
         onRefresh={() => void _getAnns()}
         ListFooterComponent={<View style={styles.footer} />}
+        contentContainerStyle={styles.content}
       />
     </View>
   );
@@ -67,4 +68,6 @@ export function AnnouncementList({ cat, title }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   footer: { height: 5 },
+  // The page takes swipes and pulls below its last card too.
+  content: { flexGrow: 1 },
 });

@@ -5,6 +5,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PanResponder,
+  type PanResponderGestureState,
   StyleSheet,
   View,
 } from 'react-native';
@@ -17,26 +18,33 @@ import type { RefreshableListProps } from '@/screens/announcements/components/Re
 // downward drag that starts with the list at its top and goes far enough reloads it.
 const PULL_DISTANCE = 60;
 
+const isPullStart = (gesture: PanResponderGestureState) => Math.abs(gesture.dy) > Math.abs(gesture.dx) * 2;
+
 export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...props }: RefreshableListProps<T>) {
   const atTop = useRef(true);
   const [pull, setPull] = useState(0);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-          atTop.current && gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx) * 2,
-        onPanResponderMove: (_event, gesture) => setPull(Math.max(0, Math.min(gesture.dy, PULL_DISTANCE * 1.5))),
-        onPanResponderRelease: (_event, gesture) => {
-          setPull(0);
-          if (gesture.dy >= PULL_DISTANCE) refresh.current();
-        },
-        onPanResponderTerminate: () => setPull(0),
-      }),
-    [],
-  );
+  const responder = useMemo(() => {
+    let startedAtTop = false;
+    const isPull = (gesture: PanResponderGestureState) =>
+      startedAtTop && gesture.dy > 0 && Math.abs(gesture.dy) > Math.abs(gesture.dx) * 2;
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => atTop.current && gesture.dy > 8 && isPullStart(gesture),
+      onPanResponderGrant: () => {
+        startedAtTop = atTop.current;
+      },
+      onPanResponderMove: (_event, gesture) => {
+        if (isPull(gesture)) setPull(Math.min(gesture.dy, PULL_DISTANCE * 1.5));
+      },
+      onPanResponderRelease: (_event, gesture) => {
+        setPull(0);
+        if (isPull(gesture) && gesture.dy >= PULL_DISTANCE) refresh.current();
+      },
+      onPanResponderTerminate: () => setPull(0),
+    });
+  }, []);
 
   const trackTop = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     atTop.current = event.nativeEvent.contentOffset.y <= 0;
