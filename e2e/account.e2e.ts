@@ -65,6 +65,15 @@ test('a failed nickname request keeps the dialog and its text', async ({ page })
   await expect(page.getByTestId('nickname-input')).toHaveCount(0);
 });
 
+test('details that cannot be fetched end the busy mark without an alert', async ({ page }) => {
+  await page.route('**/json_emp_ent_QLM_ZM.ashx?Type=EmpDtl*', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await page.route('**/json_EmpDetail.ashx?Type=GetEmpDetail*', (route) => route.abort('connectionrefused'));
+  await openAccount(page, employee('84523', 'Nurul Izzah Ahmad'));
+  await expect(page.getByTestId('full-screen-busy')).toHaveCount(0);
+  await expect(page.getByText('Work No', { exact: true })).toBeVisible();
+  await expect(alertDialog(page).root).toHaveCount(0);
+});
+
 test('unsubscribes and subscribes again', async ({ page }) => {
   await openSignedIn(page, employee('84521', 'Lim Chee Keong'));
   await page.evaluate(() => window.localStorage.setItem('notiSubscription', 'false'));

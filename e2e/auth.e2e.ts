@@ -71,10 +71,17 @@ test('sign-in in two stages, with the empty-field messages and a wrong password 
   expect(await stored(page, 'notiSubscription')).toBe('true');
   await expect(password).toHaveValue('Wrong@2026');
 
+  // The main area opens before the hub answers; the hub's later refusal shows over it.
+  await page.route('**/installations/**', (route) =>
+    route.fulfill({ status: 401, body: '<Error><Code>401</Code><Detail>InvalidSignature</Detail></Error>' }),
+  );
   await password.fill('Demo@2026');
   await button(page, 'Sign In').last().click();
   await expect(page.getByTestId('product-header-title')).toBeVisible();
+  await expect(alertDialog(page).text).toHaveText(/^VKO Notification Hub registration failed: 401/);
+  await alertDialog(page).close();
   expect(JSON.parse((await stored(page, 'userToken')) ?? '{}')).toMatchObject({ EMP_WORKSNO: '84503' });
+  await expect.poll(() => stored(page, 'notiSubscription')).toBe('false');
 });
 
 test('start-up with a stored record asks the server and goes straight to the hub', async ({ page }) => {
