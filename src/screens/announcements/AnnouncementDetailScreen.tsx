@@ -134,9 +134,10 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
   const _addNewsFavorite = async () => {
     const workNo = await readWorkNo();
     const announcementId = idOf(shownData.current.announcement_id);
-    // Only "UNFAV" counts as not a favourite; a missing value sends the unfavourite request.
-    const adding = shownData.current.favourite === 'UNFAV';
-    const before = adding ? 'UNFAV' : 'FAV';
+    // Only "UNFAV" counts as not a favourite, so a missing value sends the unfavourite request;
+    // a failure then puts back the value as it was, so the button shows what it showed before.
+    const before = shownData.current.favourite;
+    const adding = before === 'UNFAV';
     update({ favourite: adding ? 'FAV' : 'UNFAV' });
     const outcome = adding
       ? await NewServices.setNewsFavorite(workNo, announcementId)
