@@ -9,7 +9,7 @@ import { NewServices } from '@/services/NewServices';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/frame/navigation/showRoute', () => ({ pushRoute: jest.fn() }));
-const mockNavigation = { dispatch: jest.fn() };
+const mockNavigation = { dispatch: jest.fn(), getState: jest.fn(() => ({ routeNames: ['favourite', 'favNewsDetail'] })) };
 const navigation = mockNavigation;
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
 jest.mock('@/services/NewServices', () => ({
@@ -81,6 +81,14 @@ describe('the announcement list', () => {
     await act(async () => listingReload());
     expect(services.getNewsFavoriteList).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Quality Award 2026')).toBeNull();
+  });
+
+  it('in a category tab keyed "-1" lists the favourites but opens the category detail', async () => {
+    mockNavigation.getState.mockReturnValueOnce({ routeNames: ['category', 'Home', 'csrDetail'] });
+    await renderList('-1', ok([makeSummary()]), 'Mine');
+    expect(services.getNewsFavoriteList).toHaveBeenCalledWith('84503');
+    fireEvent.press(screen.getByText('Quality Award 2026'));
+    expect(pushRoute).toHaveBeenCalledWith(navigation, 'csrDetail', { id: 7, title: 'Mine', listingReload: expect.any(Function) });
   });
 
   it('keeps its cards and stops refreshing when a reload fails, alerting the failure text', async () => {

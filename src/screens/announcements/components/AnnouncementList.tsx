@@ -41,8 +41,12 @@ export function AnnouncementList({ cat, title }: Props) {
   const _redirectDetail = useCallback(
     (record: AnnouncementSummary) => {
       const listingReload = () => void _getAnns();
-      // A new detail every time, even with one already on the stack.
-      if (favourites) pushRoute(navigation, 'favNewsDetail', { id: record.ANNOUNCEMENT_ID, listingReload });
+      // A new detail every time, even with one already on the stack. A category tab whose key
+      // is "-1" lists favourites too, but its stack has only the category detail to open.
+      const inFavouritesStack = navigation.getState()?.routeNames.includes('favNewsDetail') ?? false;
+      if (favourites && inFavouritesStack) {
+        pushRoute(navigation, 'favNewsDetail', { id: record.ANNOUNCEMENT_ID, listingReload });
+      }
       else pushRoute(navigation, 'csrDetail', { id: record.ANNOUNCEMENT_ID, title, listingReload });
     },
     [_getAnns, favourites, navigation, title],
