@@ -2,12 +2,15 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { PaperProvider } from 'react-native-paper';
 
 import { showAlert, showTitledAlert } from '@/frame/alerts';
+import type { CategoryScreenProps } from '@/frame/navigation/routes';
 import type { Outcome, ResponseRecord } from '@/frame/requests';
 import { writeUser } from '@/frame/session';
 import { ClinicServices } from '@/services/ClinicServices';
 
 import { CLINIC_TEXTS, ClinicScreen } from './ClinicScreen';
 import { queueHeadings } from './components/queueHeadings';
+
+const screenProps = {} as CategoryScreenProps<'clinic'>;
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
 jest.mock('@/services/ClinicServices', () => ({ ClinicServices: { getQueueInfo: jest.fn(), getQueueNo: jest.fn() } }));
@@ -19,7 +22,7 @@ const taken = (data: unknown): Outcome<ResponseRecord> => ({ ok: true, value: { 
 async function open() {
   render(
     <PaperProvider>
-      <ClinicScreen {...({} as never)} />
+      <ClinicScreen {...screenProps} />
     </PaperProvider>,
   );
   await screen.findByTestId('clinic-take');
@@ -79,6 +82,6 @@ describe('the clinic screen', () => {
     services.getQueueInfo.mockResolvedValue(outcome as Outcome<unknown>);
     await open();
     expect(showAlert).toHaveBeenCalledWith(CLINIC_TEXTS.loadFailed);
-    expect(screen.getByTestId('clinic-label')).toHaveTextContent('  :', { normalizeWhitespace: false });
+    expect(screen.getByTestId('clinic-label').props.children).toBe('  : ');
   });
 });

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { PaperProvider } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
+import type { CategoryScreenProps } from '@/frame/navigation/routes';
 import type { Outcome } from '@/frame/requests';
 import { writeUser } from '@/frame/session';
 import { EmpEntitlementServices } from '@/services/EmpEntitlementServices';
@@ -9,6 +10,8 @@ import { EmpEntitlementServices } from '@/services/EmpEntitlementServices';
 import { RECORD_NOT_FOUND } from './components/EntitlementTable';
 import { NOT_A_LIST } from './components/EntitlementPages';
 import { EmpEntitlementScreen } from './EmpEntitlementScreen';
+
+const screenProps = {} as CategoryScreenProps<'EmpEntitlement'>;
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
 jest.mock('@/services/EmpEntitlementServices', () => ({
@@ -21,7 +24,7 @@ const list = (...rows: unknown[]): Outcome<unknown> => ({ ok: true, value: rows 
 function open() {
   render(
     <PaperProvider>
-      <EmpEntitlementScreen {...({} as never)} />
+      <EmpEntitlementScreen {...screenProps} />
     </PaperProvider>,
   );
 }

@@ -2,11 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 
 import { showAlert, showTitledAlert } from '@/frame/alerts';
+import type { CategoryScreenProps } from '@/frame/navigation/routes';
 import type { Outcome, ResponseRecord } from '@/frame/requests';
 import { writeUser } from '@/frame/session';
 import { FeedbackServices } from '@/services/FeedbackServices';
 
 import { BEAR_DELAY_MS, FEEDBACK_TEXTS, FeedbackScreen } from './FeedbackScreen';
+
+const screenProps = {} as CategoryScreenProps<'feedback'>;
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
 jest.mock('@/frame/device', () => ({ getDeviceId: () => Promise.resolve('device-1'), isIOS: false }));
@@ -33,7 +36,7 @@ const answered = (Result: unknown): Outcome<ResponseRecord> => ({ ok: true, valu
 async function openForm() {
   render(
     <PaperProvider>
-      <FeedbackScreen {...({} as never)} />
+      <FeedbackScreen {...screenProps} />
     </PaperProvider>,
   );
   await waitFor(() => expect(services.getReceiversList).toHaveBeenCalledWith('device-1'));
@@ -125,7 +128,7 @@ describe('the feedback form', () => {
     try {
       render(
         <PaperProvider>
-          <FeedbackScreen {...({} as never)} />
+          <FeedbackScreen {...screenProps} />
         </PaperProvider>,
       );
       expect(screen.queryByTestId('bear-window')).toBeNull();

@@ -1,0 +1,184 @@
+import Database from 'better-sqlite3';
+import dayjs from 'dayjs';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { expect, type Page, test } from '@playwright/test';
+
+import { alertDialog, dataDir, employee, openSignedIn, readOutbox } from './support/app';
+
+// A 1 by 1 PNG: small enough that the picker keeps the file and its name as they are.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function openTile(page: Page, ...captions: string[]) {
+  for (const caption of captions) await page.getByText(caption, { exact: true }).click();
+}
+
+async function closeAlert(page: Page, title: string | null, text: string) {
+  const alert = alertDialog(page);
+  await expect(alert.text).toHaveText(text);
+  if (title) await expect(alert.title).toHaveText(title);
+  await alert.close();
+}
+
+function feedbackRows(title: string) {
+  const db = new Database(path.join(dataDir(), 'zentavo.sqlite3'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT * FROM feedback WHERE title = ?').all(title) as { department: string; photo: string; stored_photo: string | null }[];
+  } finally {
+    db.close();
+  }
+}
+
+async function fillFeedback(page: Page, title: string, department: string) {
+  await page.getByPlaceholder('Eg: Inventory missing').fill(title);
+  await page.getByTestId('feedback-receiver').click();
+  await page.getByRole('menuitem', { name: department }).click();
+  await page.getByPlaceholder('Eg: Inventory has been stolen by someone').fill('Oil on the floor & no sign #3');
+}
+
+test.describe('Mission ROZA feedback', () => {
+  test('sends without a photo and with one', async ({ page }) => {
+    await openSignedIn(page, employee('84503'));
+    await openTile(page, ' Mission ROZA ');
+    await expect(page.getByText('What is ')).toBeVisible();
+    await page.getByTestId('bear-ok').click();
+    await expect(page.getByTestId('bear-window')).toBeHidden();
+
+    const plain = `Wet floor ${Date.now()}`;
+    await fillFeedback(page, plain, 'Safety and Health');
+    await page.getByTestId('feedback-submit').click();
+    await closeAlert(page, 'Success', 'Feedback submitted, we will look into it soonest.');
+    await expect(page.getByPlaceholder('Eg: Inventory missing')).toHaveValue('');
+    expect(feedbackRows(plain)).toEqual([expect.objectContaining({ department: 'Safety and Health', photo: '' })]);
+    expect(readOutbox().some((m) => m.to === 'safety@corvanith.example' && m.subject === `Mission ROZA: ${plain}`)).toBe(true);
+
+    const withPhoto = `Broken light ${Date.now()}`;
+    const photoName = `e2e-${Date.now()}.png`;
+    await fillFeedback(page, withPhoto, 'Facilities and Canteen');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('feedback-photo').click();
+    await (await chooser).setFiles({ name: photoName, mimeType: 'image/png', buffer: PNG });
+    await expect(page.getByText(photoName)).toBeVisible();
+    await page.getByTestId('feedback-submit').click();
+    await closeAlert(page, 'Success', 'Record submitted, we will look into it soonest.');
+    await expect(page.getByText(photoName)).toBeHidden();
+    expect(feedbackRows(withPhoto)).toEqual([expect.objectContaining({ photo: photoName, stored_photo: photoName })]);
+    expect(fs.readFileSync(path.join(dataDir(), 'uploads/feedback', photoName))).toEqual(PNG);
+  });
+});
+
+test.describe('E-Info', () => {
+  test('searches the documents of a mill and opens one in the viewer', async ({ page }) => {
+    await openSignedIn(page, employee('84503'));
+    await openTile(page, ' Other ', ' E-Info ');
+    await expect(page.getByText('Factory Rules and Regulations')).toBeVisible();
+    const search = page.getByPlaceholder('Search').first();
+    await search.fill('FIRE');
+    await expect(page.getByTestId('document-card')).toHaveCount(1);
+    await expect(page.getByText('Fire Evacuation Plan')).toBeVisible();
+    await search.fill('spill');
+    await expect(page.getByTestId('document-card')).toHaveCount(1);
+    await expect(page.getByText('Chemical Handling Guide')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Mill 1' }).click();
+    // A date that cannot be read still shows the document.
+    await expect(page.getByText('Locker and Uniform Rules')).toBeVisible();
+    await page.getByRole('tab', { name: 'Mill 4' }).click();
+    await expect(page.getByPlaceholder('Search').first()).toHaveValue('spill');
+
+    await page.getByText('Chemical Handling Guide').click();
+    await expect(page.getByTestId('pdf-viewer')).toBeVisible();
+    await expect(page.getByText('Chemical Handling Guide').last()).toBeVisible();
+    await expect(alertDialog(page).root).toHaveCount(0);
+  });
+});
+
+test.describe('events', () => {
+  test('rings event days on a Monday-first month and shows the selected day', async ({ page }) => {
+    await openSignedIn(page, employee('84503'));
+    await openTile(page, ' Events ');
+    const today = dayjs();
+    await expect(page.getByTestId('events-calendar.header.title')).toHaveText(today.format('MMM YYYY'));
+    await expect(page.getByTestId('events-calendar.header.dayName_Mon')).toBeVisible();
+    // Today has the town hall: selected, ringed and shown at once, its markup formatted.
+    await expect(page.getByText('Year-End Town Hall')).toBeVisible();
+    await expect(page.getByText('All employees', { exact: true })).toBeVisible();
+    await expect(page.getByText('<b>')).toHaveCount(0);
+
+    await page.getByTestId('events-calendar.header.leftArrow').click();
+    await expect(page.getByTestId('events-calendar.header.title')).toHaveText(today.subtract(1, 'month').format('MMM YYYY'));
+    await page.getByTestId('events-calendar.header.rightArrow').click();
+
+    const familyDay = today.add(9, 'day');
+    if (familyDay.month() !== today.month()) await page.getByTestId('events-calendar.header.rightArrow').click();
+    await page.getByTestId(`events-calendar.day_${familyDay.format('YYYY-MM-DD')}`).click();
+    await expect(page.getByText('Family Day')).toBeVisible();
+    // The message came with its markup escaped.
+    await expect(page.getByText('Bring the whole family!', { exact: true })).toBeVisible();
+    await expect(page.getByText('&lt;i&gt;')).toHaveCount(0);
+
+    const quiet = today.add(10, 'day');
+    if (quiet.month() !== familyDay.month()) await page.getByTestId('events-calendar.header.rightArrow').click();
+    await page.getByTestId(`events-calendar.day_${quiet.format('YYYY-MM-DD')}`).click();
+    await expect(page.getByText('No event for today')).toBeVisible();
+  });
+});
+
+test.describe('employee entitlement', () => {
+  test('switches between annual leave and meal allowance, loading each page again', async ({ page }) => {
+    await openSignedIn(page, employee('84503'));
+    await openTile(page, ' Other ', ' Employee Entitlement');
+    await expect(page.getByText('Balance Available')).toBeVisible();
+    await expect(page.getByText('10.3', { exact: true })).toBeVisible();
+
+    await page.getByText('Meal Allowance', { exact: true }).click();
+    await expect(page.getByText('R-260093')).toBeVisible();
+    await expect(page.getByText('12.50', { exact: true })).toBeVisible();
+    await expect(page.getByText('62.13', { exact: true })).toBeVisible();
+
+    const again = page.waitForRequest((request) => request.url().includes('Type=AnnualLeaveBal'));
+    await page.getByText('Annual Leave', { exact: true }).click();
+    await again;
+    await expect(page.getByText('10.3', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('clinic queue', () => {
+  const workNo = '84522';
+
+  test('is not reachable at /clinic without a stored user', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(() => window.localStorage.clear());
+    await page.goto('/clinic');
+    await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+    await expect(page.getByText('Take Number')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).not.toBe('/clinic');
+  });
+
+  test('takes a number at /clinic until the day runs out', async ({ page }) => {
+    await openSignedIn(page, employee(workNo, 'Ravi Kumar Subramaniam'), '/clinic');
+    await expect(page.getByText('Clinic Reservation')).toBeVisible();
+    await expect(page.getByTestId('clinic-label')).toHaveText(' Now Serving : ');
+    const mails = () => readOutbox().filter((m) => m.to === `emp${workNo}@corvanith.example`).length;
+    const before = mails();
+
+    await page.getByText('Take Number').click();
+    await closeAlert(page, 'Success', 'Your Queue number was sent to your email, please check');
+    await expect(page.getByTestId('clinic-queue-no')).toContainText('Your number:');
+    expect(mails()).toBe(before + 1);
+
+    const db = new Database(path.join(dataDir(), 'zentavo.sqlite3'), { fileMustExist: true });
+    try {
+      db.prepare('UPDATE clinic_days SET supply = issued').run();
+    } finally {
+      db.close();
+    }
+    await page.getByText('Take Number').click();
+    await closeAlert(page, null, 'Sorry, No more queue number');
+    expect(mails()).toBe(before + 1);
+  });
+});
