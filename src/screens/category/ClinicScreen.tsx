@@ -11,6 +11,7 @@ import { Colors } from '@/frame/theme';
 import { ClinicServices } from '@/services/ClinicServices';
 import { queueHeadings } from '@/screens/category/components/queueHeadings';
 import { ModalBusyIndicator } from '@/widgets/BusyIndicators';
+import { fieldText } from '@/screens/category/components/fieldText';
 
 export const CLINIC_TEXTS = {
   loadFailed: 'Failed to load resource from the server. ',
@@ -20,8 +21,6 @@ export const CLINIC_TEXTS = {
 } as const;
 
 type QueueRecord = Record<string, unknown>;
-
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** The clinic's queue and a button that takes a number, which the server sends by e-mail. */
 export function ClinicScreen(_props: CategoryScreenProps<'clinic'>) {
@@ -79,7 +78,7 @@ export function ClinicScreen(_props: CategoryScreenProps<'clinic'>) {
             <Text style={styles.heading} testID="clinic-current">{` ${value} `}</Text>
           </View>
           <View style={[styles.band, styles.centred, band]}>
-            <Text style={styles.queueNo} testID="clinic-queue-no">{` ${text(queue.queue_no)} `}</Text>
+            <Text style={styles.queueNo} testID="clinic-queue-no">{` ${fieldText(queue.queue_no)} `}</Text>
             <Button
               mode="contained"
               onPress={() => void take()}
@@ -97,7 +96,7 @@ export function ClinicScreen(_props: CategoryScreenProps<'clinic'>) {
             <Card style={styles.note}>
               <Card.Content>
                 {(['remark1', 'remark2', 'remark3', 'remark4'] as const).map((key) => (
-                  <Text key={key} style={styles.remark}>{` ${text(queue[key])} `}</Text>
+                  <Text key={key} style={styles.remark}>{` ${fieldText(queue[key])} `}</Text>
                 ))}
               </Card.Content>
             </Card>

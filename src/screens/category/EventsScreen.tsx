@@ -18,14 +18,13 @@ import {
   messageHtml,
   selectDay,
 } from '@/screens/category/components/eventDays';
+import { fieldText } from '@/screens/category/components/fieldText';
 
 export const EVENTS_FAILED = 'Failed to retrieve event(s)';
 export const NO_EVENT = 'No event for today';
 
 const CARD_MARGIN = 12;
 const CARD_PADDING = 14;
-
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 const tagsStyles = {
   p: { color: '#ffffff', fontSize: 17, marginTop: 0, marginBottom: 0 },
@@ -87,8 +86,8 @@ export function EventsScreen(_props: CategoryScreenProps<'event'>) {
       {shown ? (
         <ScrollView style={styles.below} contentContainerStyle={styles.belowContent}>
           <View style={styles.card} testID="event-card">
-            <Text style={styles.title}>{text(shown.EVENT_DTL_TITLE)}</Text>
-            <Text style={styles.subtitle}>{text(shown.EVENT_DTL_SUBTITLE)}</Text>
+            <Text style={styles.title}>{fieldText(shown.EVENT_DTL_TITLE)}</Text>
+            <Text style={styles.subtitle}>{fieldText(shown.EVENT_DTL_SUBTITLE)}</Text>
             <RenderHtml
               contentWidth={width - 2 * (CARD_MARGIN + CARD_PADDING)}
               source={{ html: messageHtml(shown.EVENT_DTL_MESSAGE) }}

@@ -10,6 +10,7 @@ import { readWorkNo } from '@/frame/session';
 import { Colors } from '@/frame/theme';
 import { buildPhotoForm, FeedbackServices } from '@/services/FeedbackServices';
 import { BearWindow } from '@/screens/category/components/BearWindow';
+import { fieldText } from '@/screens/category/components/fieldText';
 import { type DropdownItem, DropdownField } from '@/widgets/DropdownField';
 import { fileNameOf, PictureButton } from '@/widgets/PictureButton';
 import { TextField } from '@/widgets/TextField';
@@ -45,7 +46,7 @@ function departmentItems(answer: unknown): DropdownItem[] | undefined {
   if (!Array.isArray(answer)) return undefined;
   return answer.map((record: unknown) => {
     const name = (record as { FEEDBACK_RECV_DEPT?: unknown } | null)?.FEEDBACK_RECV_DEPT;
-    const text = typeof name === 'string' ? name : String(name ?? '');
+    const text = fieldText(name);
     return { value: text, text };
   });
 }

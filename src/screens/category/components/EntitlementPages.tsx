@@ -7,13 +7,12 @@ import { readUser } from '@/frame/session';
 import { EmpEntitlementServices } from '@/services/EmpEntitlementServices';
 import { NotFound, shadeOf, TableBlock, TableLine } from '@/screens/category/components/EntitlementTable';
 import { fixedDigits } from '@/screens/category/components/numbers';
+import { fieldText } from '@/screens/category/components/fieldText';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
 
 export const NOT_A_LIST = 'The server sent an answer that is not a list of records.';
 
 type Row = Record<string, unknown>;
-
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /**
  * The records of a list answer, or the text to alert. A success without JSON (or JSON that
@@ -57,7 +56,7 @@ export function AnnualLeavePage() {
     void (async () => {
       const user = await readUser();
       setLoading(true);
-      const found = await loadBalance(EmpEntitlementServices.getAnnualLeave(text(user?.EMP_WORKSNO)));
+      const found = await loadBalance(EmpEntitlementServices.getAnnualLeave(fieldText(user?.EMP_WORKSNO)));
       if (found !== undefined) setRecord(found);
       setLoading(false);
     })();
@@ -68,8 +67,8 @@ export function AnnualLeavePage() {
   return (
     <ScrollView style={styles.page} testID="annual-leave-page">
       <TableBlock>
-        <TableLine cells={['Employee Name', text(record.Name)]} shares={HALVES} colon />
-        <TableLine cells={['Work No', text(record.EmpNo)]} shares={HALVES} colon />
+        <TableLine cells={['Employee Name', fieldText(record.Name)]} shares={HALVES} colon />
+        <TableLine cells={['Work No', fieldText(record.EmpNo)]} shares={HALVES} colon />
       </TableBlock>
       <TableLine cells={['Description', 'Days']} shares={TWO_TO_ONE} bold ruledAbove ruledBelow numberRight />
       {LEAVE_LINES.map(([label, field], position) => (
@@ -104,11 +103,11 @@ export function MealAllowancePage() {
   useEffect(() => {
     void (async () => {
       const user = await readUser();
-      const workNo = text(user?.EMP_WORKSNO);
+      const workNo = fieldText(user?.EMP_WORKSNO);
       const found = await loadBalance(EmpEntitlementServices.getMealAllowance(workNo));
       if (found !== undefined) {
         setRecord(found);
-        setName(text(user?.EMP_NAME));
+        setName(fieldText(user?.EMP_NAME));
       }
       const spent = listOf(await EmpEntitlementServices.getMealTransaction(workNo));
       setTransactions('rows' in spent ? spent.rows : [{ RECEIPT_NO: 'ERROR' }]);
@@ -122,7 +121,7 @@ export function MealAllowancePage() {
     <ScrollView style={styles.page} testID="meal-allowance-page">
       <TableBlock>
         <TableLine cells={['Employee Name', name]} shares={HALVES} colon />
-        <TableLine cells={['Work No', text(record.EMP_WORK_NO)]} shares={HALVES} colon />
+        <TableLine cells={['Work No', fieldText(record.EMP_WORK_NO)]} shares={HALVES} colon />
         <TableLine cells={['Opening Balance', fixedDigits(record.MEAL_OPENING_BAL, 2)]} shares={HALVES} colon />
       </TableBlock>
       <TableLine cells={['Date', 'Receipt No', 'Amt']} shares={DATE_RECEIPT_AMOUNT} bold ruledAbove ruledBelow numberRight />
@@ -130,7 +129,7 @@ export function MealAllowancePage() {
         <TableLine
           key={position}
           testID="meal-transaction"
-          cells={[text(row.TRANSACTION_DATE), text(row.RECEIPT_NO), fixedDigits(row.TRANSACTION_AMOUNT, 2)]}
+          cells={[fieldText(row.TRANSACTION_DATE), fieldText(row.RECEIPT_NO), fixedDigits(row.TRANSACTION_AMOUNT, 2)]}
           shares={DATE_RECEIPT_AMOUNT}
           numberRight
           shade={shadeOf(position)}

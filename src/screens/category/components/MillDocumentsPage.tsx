@@ -8,6 +8,7 @@ import { getDeviceId } from '@/frame/device';
 import { Colors } from '@/frame/theme';
 import { EInfoServices } from '@/services/EInfoServices';
 import { documentAge } from '@/screens/category/components/documentAge';
+import { fieldText } from '@/screens/category/components/fieldText';
 
 export const LOAD_FAILED = 'Failed to load resource from the server. ';
 export const NO_RECORDS = 'No records found';
@@ -21,15 +22,13 @@ export type DocumentRecord = {
   att_URL?: unknown;
 };
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
 /** Documents whose title or subtitle holds the search text, case ignored on both sides. */
 export function matchDocuments(data: readonly DocumentRecord[], search: string): DocumentRecord[] {
   const wanted = search.toLowerCase();
   return data.filter(
     (doc) =>
-      text(doc.Announce_Summ_title).toLowerCase().includes(wanted) ||
-      text(doc.Announce_Summ_subtitle).toLowerCase().includes(wanted),
+      fieldText(doc.Announce_Summ_title).toLowerCase().includes(wanted) ||
+      fieldText(doc.Announce_Summ_subtitle).toLowerCase().includes(wanted),
   );
 }
 
@@ -46,9 +45,9 @@ function DocumentCard({ doc, onOpen }: { doc: DocumentRecord; onOpen: (doc: Docu
           <FontAwesome name="paperclip" size={80} color="#8b0000" />
         </View>
         <View style={styles.words}>
-          <Text style={styles.title}>{text(doc.Announce_Summ_title)}</Text>
-          <Text style={styles.subtitle}>{text(doc.Announce_Summ_subtitle)}</Text>
-          <Text style={styles.caption}>{`${age} | ${text(doc.Last_updated_by)}`}</Text>
+          <Text style={styles.title}>{fieldText(doc.Announce_Summ_title)}</Text>
+          <Text style={styles.subtitle}>{fieldText(doc.Announce_Summ_subtitle)}</Text>
+          <Text style={styles.caption}>{`${age} | ${fieldText(doc.Last_updated_by)}`}</Text>
         </View>
       </Pressable>
     </Animated.View>
@@ -94,7 +93,7 @@ export function MillDocumentsPage({ company, onOpen }: Props) {
   };
 
   const open = useCallback(
-    (doc: DocumentRecord) => onOpen(text(doc.att_URL), text(doc.Announce_Summ_title)),
+    (doc: DocumentRecord) => onOpen(fieldText(doc.att_URL), fieldText(doc.Announce_Summ_title)),
     [onOpen],
   );
 
@@ -110,7 +109,7 @@ export function MillDocumentsPage({ company, onOpen }: Props) {
       />
       <FlatList
         data={shown}
-        keyExtractor={(doc, index) => `${index}-${text(doc.att_URL)}-${text(doc.Announce_Summ_title)}`}
+        keyExtractor={(doc, index) => `${index}-${fieldText(doc.att_URL)}-${fieldText(doc.Announce_Summ_title)}`}
         renderItem={({ item }) => <DocumentCard doc={item} onOpen={open} />}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load()} />}
         ListEmptyComponent={<Text style={styles.empty}>{NO_RECORDS}</Text>}
