@@ -1,0 +1,45 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+
+import { showAlert } from '@/frame/alerts';
+import type { CategoryScreenProps } from '@/frame/navigation/routes';
+import type { Outcome } from '@/frame/requests';
+import { EventServices } from '@/services/EventServices';
+
+import { EVENTS_FAILED, EventsScreen, NO_EVENT } from './EventsScreen';
+
+jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
+jest.mock('@/frame/device', () => ({ getDeviceId: () => Promise.resolve('device-1'), isIOS: false }));
+jest.mock('@/services/EventServices', () => ({ EventServices: { getEventsList: jest.fn() } }));
+
+const getEventsList = jest.mocked(EventServices.getEventsList);
+const screenProps = {} as CategoryScreenProps<'event'>;
+const today = dayjs().format('DD MMMM YYYY');
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the events screen', () => {
+  it("shows today's first event at once when the answer arrives", async () => {
+    getEventsList.mockResolvedValue({
+      ok: true,
+      value: [
+        { CREATED_DATE: today, EVENT_DTL_TITLE: 'First today', EVENT_DTL_SUBTITLE: 'Hall' },
+        { CREATED_DATE: today, EVENT_DTL_TITLE: 'Second today' },
+      ],
+    });
+    render(<EventsScreen {...screenProps} />);
+    expect(await screen.findByText('First today')).toBeTruthy();
+    expect(screen.queryByText('Second today')).toBeNull();
+    expect(getEventsList).toHaveBeenCalledWith('device-1');
+  });
+
+  it.each([
+    ['a failure', { ok: false, error: 'down' }],
+    ['an answer that is not a list', { ok: true, value: { EVENT_DTL_TITLE: 'x' } }],
+  ])('alerts for %s and shows no event', async (_case, outcome) => {
+    getEventsList.mockResolvedValue(outcome as Outcome<unknown>);
+    render(<EventsScreen {...screenProps} />);
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(EVENTS_FAILED));
+    expect(screen.getByText(NO_EVENT)).toBeTruthy();
+  });
+});
