@@ -6,7 +6,7 @@ test('a fresh start reaches the sign-in area', async ({ page }) => {
   await page.goto('/');
   await page.evaluate(() => window.localStorage.clear());
   await page.goto('/');
-  await expect(page.getByText('Corvanith Zentavo Plenn').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'First Time Register' })).toBeVisible();
 });
 
 test('with a stored user the main area opens on the hub', async ({ page }) => {
