@@ -22,8 +22,8 @@ describe('the E-Info menu', () => {
   });
 
   it.each([
-    ['einfo-tile-documents', 'factoryRulesInfo'],
-    ['einfo-tile-entitlement', 'EmpEntitlement'],
+    ['einfo-tile-1', 'factoryRulesInfo'],
+    ['einfo-tile-2', 'EmpEntitlement'],
   ])('%s shows the route %s', (tile, route) => {
     fireEvent.press(screen.getByTestId(tile));
     expect(showRoute).toHaveBeenCalledWith(navigation, route);
@@ -32,12 +32,12 @@ describe('the E-Info menu', () => {
 
   it('hands the web site from the settings to the system, and a refusal changes nothing', () => {
     openURL.mockRejectedValueOnce(new Error('No app can open it'));
-    fireEvent.press(screen.getByTestId('einfo-tile-ostrell'));
+    fireEvent.press(screen.getByTestId('einfo-tile-3'));
     expect(openURL).toHaveBeenCalledWith('https://ostrell.example/my');
   });
 
   it('does nothing for a web site that is not configured', () => {
-    fireEvent.press(screen.getByTestId('einfo-tile-corvanith'));
+    fireEvent.press(screen.getByTestId('einfo-tile-4'));
     expect(openURL).not.toHaveBeenCalled();
   });
 });

@@ -24,7 +24,7 @@ export function EInfoMenuScreen({ navigation }: CategoryScreenProps<'subCategory
             width: 50,
             height: 50,
             onPress: () => showRoute(navigation, 'factoryRulesInfo'),
-            testID: 'einfo-tile-documents',
+            testID: 'einfo-tile-1',
           },
           {
             caption: ' Employee Entitlement',
@@ -32,7 +32,7 @@ export function EInfoMenuScreen({ navigation }: CategoryScreenProps<'subCategory
             width: 50,
             height: 50,
             onPress: () => showRoute(navigation, 'EmpEntitlement'),
-            testID: 'einfo-tile-entitlement',
+            testID: 'einfo-tile-2',
           },
           {
             caption: 'Ostrell  Malaysia Website',
@@ -40,7 +40,7 @@ export function EInfoMenuScreen({ navigation }: CategoryScreenProps<'subCategory
             width: 60,
             height: 60,
             onPress: () => openSite(GlobalConstant.ostrellSite),
-            testID: 'einfo-tile-ostrell',
+            testID: 'einfo-tile-3',
           },
           {
             caption: 'Corvanith Website',
@@ -48,7 +48,7 @@ export function EInfoMenuScreen({ navigation }: CategoryScreenProps<'subCategory
             width: 60,
             height: 60,
             onPress: () => openSite(GlobalConstant.corvanithSite),
-            testID: 'einfo-tile-corvanith',
+            testID: 'einfo-tile-4',
           },
         ]}
       />
