@@ -1,25 +1,21 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
 
 import type { RootParamList } from '@/frame/navigation/routes';
-import { USER_TOKEN_KEY } from '@/frame/session';
 
-/**
- * Whether a user record is stored, read at once. Only the web build opens addresses, and there
- * the key-value store is the page's local storage.
- */
-function hasStoredUser(): boolean {
-  try {
-    const stored = globalThis.localStorage?.getItem(USER_TOKEN_KEY);
-    const record: unknown = stored ? JSON.parse(stored) : undefined;
-    return record !== null && typeof record === 'object';
-  } catch {
-    return false;
-  }
+/** The addresses of the web build that lead to a screen of their own. */
+export type LinkTarget = 'clinic';
+
+const LINKS: Record<string, LinkTarget> = { clinic: 'clinic' };
+
+/** The screen an address asks for, if any. */
+export function linkTarget(path: string): LinkTarget | undefined {
+  const name = path.split(/[?#]/)[0]?.replace(/^\/+|\/+$/g, '') ?? '';
+  return LINKS[name];
 }
 
-// Only the clinic has an address of its own, so that a deployment can link to it. The
-// address opens the main area only for a stored user; anyone else starts at the start-up check,
-// which leads to the sign-in area.
+// Only the clinic has an address of its own, so that a deployment can link to it. An address
+// never skips the start-up check: it opens the check, which goes on to the clinic once the
+// stored session is found valid, and to the sign-in area or the password change otherwise.
 export const linking: LinkingOptions<RootParamList> = {
   prefixes: [],
   config: {
@@ -35,8 +31,8 @@ export const linking: LinkingOptions<RootParamList> = {
       },
     },
   },
-  getStateFromPath(path, options) {
-    if (!hasStoredUser()) return undefined;
-    return getStateFromPath(path, options);
+  getStateFromPath(path) {
+    const next = linkTarget(path);
+    return next ? { routes: [{ name: 'AuthLoading', params: { next } }] } : undefined;
   },
 };

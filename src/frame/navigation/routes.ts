@@ -5,7 +5,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 export type ListingReload = () => void;
 
 export type RootParamList = {
-  AuthLoading: undefined;
+  /** `next`: the screen that an opened address asks for, shown once the check has passed. */
+  AuthLoading: { next?: 'clinic' } | undefined;
   App: NavigatorScreenParams<AppStackParamList> | undefined;
   Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
 };

@@ -108,7 +108,31 @@ function resetRoot(name: keyof RootParamList): void {
   navigationRef.reset({ index: 0, routes: [{ name }] });
 }
 
-/** Shows an area afresh; every screen of the area that was shown is closed. */
-export function switchArea(area: AreaName): void {
+/**
+ * Shows an area afresh; every screen of the area that was shown is closed. The main area may
+ * open with one screen of the category stack above the hub (an address such as /clinic).
+ */
+export function switchArea(area: AreaName, categoryRoute?: 'clinic'): void {
+  if (area === 'App' && categoryRoute && navigationRef.isReady()) {
+    navigationRef.reset({
+      index: 0,
+      routes: [
+        {
+          name: 'App',
+          state: {
+            routes: [
+              {
+                name: 'BottomTabs',
+                state: {
+                  routes: [{ name: 'Category', state: { index: 1, routes: [{ name: 'category' }, { name: categoryRoute }] } }],
+                },
+              },
+            ],
+          },
+        },
+      ],
+    });
+    return;
+  }
   resetRoot(area);
 }

@@ -18,7 +18,8 @@ const workNoOf = (user: UserRecord | undefined) => String(user?.EMP_WORKSNO ?? '
  * The start-up check: no stored record leads to the sign-in area; a record is checked with the
  * server, and an expired password must be changed before anything else.
  */
-export function AuthLoadingScreen() {
+export function AuthLoadingScreen({ route }: { route?: { params?: { next?: 'clinic' } } }) {
+  const next = route?.params?.next;
   const [user, setUser] = useState<UserRecord>();
   const [changeShown, setChangeShown] = useState(false);
   const { running, change } = usePasswordChange({
@@ -44,9 +45,9 @@ export function AuthLoadingScreen() {
         return;
       }
       if (answerCode(record, 'Response') === 'N') setChangeShown(true);
-      else switchArea('App');
+      else switchArea('App', next);
     })();
-  }, []);
+  }, [next]);
 
   return (
     <View style={styles.screen}>

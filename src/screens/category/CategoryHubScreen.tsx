@@ -1,26 +1,27 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { CategoryScreenProps } from '@/frame/navigation/routes';
 import { showRoute } from '@/frame/navigation/showRoute';
-import { type PictureKey, Pictures } from '@/frame/pictures';
+import { Pictures } from '@/frame/pictures';
+import { type Tile, TileRow } from '@/screens/category/components/TileRow';
 
-type Tile = {
-  caption: string;
-  picture: PictureKey;
-  route: 'Home' | 'feedback' | 'event' | 'subCategoryEInfo';
-  wide?: boolean;
-};
+type Route = 'Home' | 'feedback' | 'event' | 'subCategoryEInfo';
 
-// Captions keep their spaces as written.
-const TILES: readonly Tile[] = [
-  { caption: 'Announcement', picture: 'Announcement', route: 'Home' },
-  { caption: ' Mission ROZA ', picture: 'MissionRoza', route: 'feedback', wide: true },
-  { caption: ' Events ', picture: 'Event', route: 'event' },
-  { caption: ' Other ', picture: 'FactoryRulesInfo', route: 'subCategoryEInfo' },
+// Captions keep their spaces as written; the Mission ROZA picture is wider than the others.
+const TILES: readonly (Omit<Tile, 'onPress' | 'testID'> & { route: Route })[] = [
+  { caption: 'Announcement', picture: 'Announcement', width: 50, height: 50, route: 'Home' },
+  { caption: ' Mission ROZA ', picture: 'MissionRoza', width: 70, height: 50, route: 'feedback' },
+  { caption: ' Events ', picture: 'Event', width: 50, height: 50, route: 'event' },
+  { caption: ' Other ', picture: 'FactoryRulesInfo', width: 50, height: 50, route: 'subCategoryEInfo' },
 ];
 
 /** The fixed menu of the category tab: the conversations picture and four tiles. */
 export function CategoryHubScreen({ navigation }: CategoryScreenProps<'category'>) {
+  const tiles = TILES.map(({ route, ...tile }) => ({
+    ...tile,
+    testID: `hub-tile-${route}`,
+    onPress: () => showRoute(navigation, route),
+  }));
   return (
     <View style={styles.screen}>
       <Pressable
@@ -32,24 +33,7 @@ export function CategoryHubScreen({ navigation }: CategoryScreenProps<'category'
       >
         <Image source={Pictures.VorlPlenn} style={styles.conversationsPicture} resizeMode="contain" />
       </Pressable>
-      <View style={styles.tiles}>
-        {TILES.map((tile, index) => (
-          <Pressable
-            key={tile.route}
-            style={[styles.tile, index > 0 && styles.overlap]}
-            accessibilityRole="button"
-            testID={`hub-tile-${tile.route}`}
-            onPress={() => showRoute(navigation, tile.route)}
-          >
-            <Image
-              source={Pictures[tile.picture]}
-              style={tile.wide ? styles.widePicture : styles.picture}
-              resizeMode="contain"
-            />
-            <Text style={styles.caption}>{tile.caption}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <TileRow tiles={tiles} captionSize={12} />
     </View>
   );
 }
@@ -58,20 +42,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   conversations: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
   conversationsPicture: { width: '100%', height: '100%' },
-  tiles: { flexDirection: 'row' },
-  tile: {
-    flex: 1,
-    minHeight: 120,
-    maxHeight: 200,
-    borderWidth: 1,
-    borderColor: '#b0b0b0',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 16,
-    backgroundColor: '#ffffff',
-  },
-  overlap: { marginLeft: -1 },
-  picture: { width: 50, height: 50 },
-  widePicture: { width: 70, height: 50 },
-  caption: { marginTop: 10, fontSize: 12, fontWeight: 'bold', textAlign: 'center', color: '#222222' },
 });

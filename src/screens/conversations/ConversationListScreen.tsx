@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 // The badge operation alone: the package's index starts the push-token machinery on import.
 import { setBadgeCountAsync } from 'expo-notifications/build/setBadgeCountAsync';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AppState, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { showAlert } from '@/frame/alerts';
 import { isIOS } from '@/frame/device';
@@ -13,6 +13,7 @@ import { readUser } from '@/frame/session';
 import { LIST_ALERTS } from '@/screens/conversations/alertTexts';
 import { ThreadCard, type ThreadRow } from '@/screens/conversations/components/ThreadCard';
 import { VorlServices } from '@/services/VorlServices';
+import { RefreshableList } from '@/widgets/RefreshableList';
 
 export { LIST_ALERTS };
 
@@ -85,14 +86,15 @@ export function ConversationListScreen({ navigation }: ConversationsScreenProps<
 
   return (
     <View style={styles.screen}>
-      <FlatList
+      <RefreshableList
         data={list}
         keyExtractor={(row, index) => (row.VORLPLENN_ID === undefined ? `at-${index}` : String(row.VORLPLENN_ID))}
         renderItem={({ item, index }) => (
           <ThreadCard row={item} first={index === 0} featuredHeight={featuredHeight} onOpen={onOpen} />
         )}
         ListFooterComponent={<View style={styles.foot} />}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load()} />}
+        refreshing={loading}
+        onRefresh={() => void load()}
         testID="thread-list"
       />
     </View>

@@ -9,7 +9,7 @@ import { NewServices } from '@/services/NewServices';
 
 import { AnnouncementCard } from '@/screens/announcements/components/AnnouncementCard';
 import { type AnnouncementSummary, FAVOURITES_CAT, readRecords, summaryKey } from '@/screens/announcements/components/records';
-import { RefreshableList } from '@/screens/announcements/components/RefreshableList';
+import { RefreshableList } from '@/widgets/RefreshableList';
 
 type Props = {
   /** "-1" lists the user's favourites; anything else is a category key. */

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
@@ -9,6 +9,7 @@ import { Colors } from '@/frame/theme';
 import { EInfoServices } from '@/services/EInfoServices';
 import { documentAge } from '@/screens/category/components/documentAge';
 import { fieldText } from '@/screens/category/components/fieldText';
+import { RefreshableList } from '@/widgets/RefreshableList';
 
 export const LOAD_FAILED = 'Failed to load resource from the server. ';
 export const NO_RECORDS = 'No records found';
@@ -107,11 +108,12 @@ export function MillDocumentsPage({ company, onOpen }: Props) {
         autoCapitalize="none"
         testID={`search-${company}`}
       />
-      <FlatList
+      <RefreshableList
         data={shown}
         keyExtractor={(doc, index) => `${index}-${fieldText(doc.att_URL)}-${fieldText(doc.Announce_Summ_title)}`}
         renderItem={({ item }) => <DocumentCard doc={item} onOpen={open} />}
-        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => void load()} />}
+        refreshing={loading}
+        onRefresh={() => void load()}
         ListEmptyComponent={<Text style={styles.empty}>{NO_RECORDS}</Text>}
         contentContainerStyle={styles.list}
       />

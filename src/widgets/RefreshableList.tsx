@@ -2,7 +2,7 @@ import { FlatList, RefreshControl } from 'react-native';
 
 import { Colors } from '@/frame/theme';
 
-import type { RefreshableListProps } from '@/screens/announcements/components/RefreshableList.types';
+import type { RefreshableListProps } from '@/widgets/RefreshableList.types';
 
 /** A list with the platform's pull-to-refresh. */
 export function RefreshableList<T>({ refreshing, onRefresh, ...props }: RefreshableListProps<T>) {
