@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
-import { pictureKind } from './conversations';
+import { pictureKind } from '../uploads';
 
 let app: FastifyInstance;
 let dataDir: string;

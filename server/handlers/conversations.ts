@@ -7,6 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import { absoluteUrl, sendJson, sendResult } from '../answers';
 import type { Db } from '../db/database';
 import type { HandlerFamily, ServerContext } from '../family';
+import { pictureKind, readUploadedFile } from '../uploads';
 import { findEmployee } from './employees';
 
 const LIST_PATH = '/json_emp_ent_QLM_ZM_V2.ashx';
@@ -41,18 +42,6 @@ export function formatDate(iso: string): string {
   const hours = date.getHours();
   const clock = `${pad(hours % 12 === 0 ? 12 : hours % 12)}:${pad(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} ${clock}`;
-}
-
-/** The picture kinds a comment may carry, told by their first bytes, not by what the client says. */
-export function pictureKind(bytes: Buffer): '.jpg' | '.png' | '.gif' | '.webp' | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return '.jpg';
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return '.png';
-  const head = bytes.subarray(0, 6).toString('latin1');
-  if (head === 'GIF87a' || head === 'GIF89a') return '.gif';
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
-    return '.webp';
-  }
-  return undefined;
 }
 
 function threadExists(db: Db, id: string): boolean {
@@ -113,19 +102,11 @@ function commentRecord(request: FastifyRequest, row: CommentRow) {
 
 type PictureUpload = { ok: true; bytes: Buffer; extension: string } | { ok: false };
 
-/** The one "file" part, whole and a picture; a file cut off at the size limit is refused. */
+/** The one "file" part, whole and a picture. */
 async function readPicture(request: FastifyRequest): Promise<PictureUpload> {
-  try {
-    const part = await request.file();
-    if (!part || part.fieldname !== 'file') return { ok: false };
-    const bytes = await part.toBuffer();
-    if (part.file.truncated) return { ok: false };
-    const extension = pictureKind(bytes);
-    return extension ? { ok: true, bytes, extension } : { ok: false };
-  } catch {
-    // Not a multipart body, or a file over the limit.
-    return { ok: false };
-  }
+  const upload = await readUploadedFile(request);
+  const extension = upload.ok ? pictureKind(upload.bytes) : undefined;
+  return upload.ok && extension ? { ok: true, bytes: upload.bytes, extension } : { ok: false };
 }
 
 type SeedComment = { by: string; text?: string; picture?: string; hoursAgo: number };

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { sendJson, sendResult } from '../answers';
 import type { Db } from '../db/database';
 import type { HandlerFamily } from '../family';
+import { pictureKind, readUploadedFile } from '../uploads';
 import { findEmployee } from './employees';
 
 const DEPARTMENTS: readonly [string, string][] = [
@@ -35,16 +36,7 @@ export function safeFileName(name: string): string {
 
 /** Pictures only, told by their first bytes rather than by their name or declared type. */
 export function isPicture(bytes: Buffer): boolean {
-  const starts = (signature: number[], at = 0) => signature.every((byte, index) => bytes[at + index] === byte);
-  const ascii = (text: string, at = 0) => bytes.subarray(at, at + text.length).toString('latin1') === text;
-  return (
-    starts([0xff, 0xd8, 0xff]) ||
-    starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
-    ascii('GIF87a') ||
-    ascii('GIF89a') ||
-    (ascii('RIFF') && ascii('WEBP', 8)) ||
-    (ascii('ftyp', 4) && ['heic', 'heix', 'mif1', 'avif'].some((brand) => ascii(brand, 8)))
-  );
+  return pictureKind(bytes) !== undefined;
 }
 
 /** Writes the file under its name, or under the name with "-1", "-2", ... when that is taken. */
@@ -119,20 +111,15 @@ export const feedbackFamily: HandlerFamily = {
       '/FileUpload.ashx',
       { key: 'maincatid', value: '70' },
       async (request, reply) => {
-        if (!request.isMultipart()) return refuse(reply, 400, 'A multipart form with one file is expected.');
-        let part;
-        let bytes: Buffer;
-        try {
-          part = await request.file();
-          if (!part || part.fieldname !== 'file') return refuse(reply, 400, 'The form has no part "file".');
-          bytes = await part.toBuffer();
-        } catch (error) {
-          const tooLarge = (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
-          return refuse(reply, tooLarge ? 413 : 400, tooLarge ? 'The file is larger than 10 MB.' : 'The upload was cut off.');
+        const upload = await readUploadedFile(request);
+        if (!upload.ok) {
+          if (upload.reason === 'too-large') return refuse(reply, 413, 'The file is larger than 10 MB.');
+          if (upload.reason === 'cut-off') return refuse(reply, 400, 'The upload was cut off.');
+          return refuse(reply, 400, 'A multipart form with one part "file" is expected.');
         }
-        if (part.file.truncated) return refuse(reply, 413, 'The file is larger than 10 MB.');
+        const { bytes } = upload;
         if (!isPicture(bytes)) return refuse(reply, 415, 'Only pictures can be uploaded.');
-        const sentName = safeFileName(part.filename);
+        const sentName = safeFileName(upload.filename);
         const storedName = keepWithoutOverwriting(folder, sentName, bytes);
         db.prepare(
           'INSERT INTO feedback_uploads (sent_name, stored_name, size, uploaded_at) VALUES (?, ?, ?, ?)',
