@@ -5,7 +5,7 @@ import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
 import { switchArea } from '@/frame/navigation/showRoute';
-import { answerCode, firstRecord } from '@/frame/requests';
+import { answerCode, fieldText, firstRecord } from '@/frame/requests';
 import { clearAll, readSubscription, readUser, readWorkNo } from '@/frame/session';
 import { Colors } from '@/frame/theme';
 import { releasePush, subscribePush, unsubscribePush } from '@/push/push';
@@ -23,14 +23,13 @@ export const ACCOUNT_TEXTS = {
 
 type Fields = Record<string, unknown>;
 
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 function ProfileRow({ title, value, action }: { title: string; value: unknown; action?: ReactNode }) {
   return (
     <View style={styles.row}>
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{title}</Text>
-        <Text style={styles.rowValue}>{shown(value)}</Text>
+        <Text style={styles.rowValue}>{fieldText(value)}</Text>
       </View>
       {action}
     </View>
@@ -51,7 +50,7 @@ export function AccountScreen() {
 
   const _initialLoad = async () => {
     const [user, flag] = await Promise.all([readUser(), readSubscription()]);
-    const workNo = shown(user?.EMP_WORKSNO);
+    const workNo = fieldText(user?.EMP_WORKSNO);
     setSubscription(flag);
     setLoading(true);
     setEmpno(workNo);
@@ -134,7 +133,7 @@ export function AccountScreen() {
               accessibilityLabel="Edit nickname"
               testID="edit-nickname"
               onPress={() => {
-                setUserNick(shown(userDtl.NICKNAME));
+                setUserNick(fieldText(userDtl.NICKNAME));
                 setEditNick(true);
               }}
             />

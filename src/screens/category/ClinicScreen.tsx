@@ -11,7 +11,7 @@ import { Colors } from '@/frame/theme';
 import { ClinicServices } from '@/services/ClinicServices';
 import { queueHeadings } from '@/screens/category/components/queueHeadings';
 import { ModalBusyIndicator } from '@/widgets/BusyIndicators';
-import { fieldText } from '@/screens/category/components/fieldText';
+import { fieldText } from '@/frame/requests';
 
 export const CLINIC_TEXTS = {
   loadFailed: 'Failed to load resource from the server. ',

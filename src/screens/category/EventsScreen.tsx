@@ -18,7 +18,7 @@ import {
   messageHtml,
   selectDay,
 } from '@/screens/category/components/eventDays';
-import { fieldText } from '@/screens/category/components/fieldText';
+import { fieldText } from '@/frame/requests';
 
 export const EVENTS_FAILED = 'Failed to retrieve event(s)';
 export const NO_EVENT = 'No event for today';

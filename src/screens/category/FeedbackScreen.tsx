@@ -10,7 +10,7 @@ import { readWorkNo } from '@/frame/session';
 import { Colors } from '@/frame/theme';
 import { buildPhotoForm, FeedbackServices } from '@/services/FeedbackServices';
 import { BearWindow } from '@/screens/category/components/BearWindow';
-import { fieldText } from '@/screens/category/components/fieldText';
+import { fieldText } from '@/frame/requests';
 import { type DropdownItem, DropdownField } from '@/widgets/DropdownField';
 import { fileNameOf, PictureButton } from '@/widgets/PictureButton';
 import { TextField } from '@/widgets/TextField';

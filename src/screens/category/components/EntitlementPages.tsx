@@ -7,7 +7,7 @@ import { readUser } from '@/frame/session';
 import { EmpEntitlementServices } from '@/services/EmpEntitlementServices';
 import { NotFound, shadeOf, TableBlock, TableLine } from '@/screens/category/components/EntitlementTable';
 import { fixedDigits } from '@/screens/category/components/numbers';
-import { fieldText } from '@/screens/category/components/fieldText';
+import { fieldText } from '@/frame/requests';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
 
 export const NOT_A_LIST = 'The server sent an answer that is not a list of records.';

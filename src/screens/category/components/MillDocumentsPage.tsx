@@ -8,7 +8,7 @@ import { getDeviceId } from '@/frame/device';
 import { Colors } from '@/frame/theme';
 import { EInfoServices } from '@/services/EInfoServices';
 import { documentAge } from '@/screens/category/components/documentAge';
-import { fieldText } from '@/screens/category/components/fieldText';
+import { fieldText } from '@/frame/requests';
 import { RefreshableList } from '@/widgets/RefreshableList';
 
 export const LOAD_FAILED = 'Failed to load resource from the server. ';

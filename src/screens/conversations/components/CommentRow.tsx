@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fieldText } from '@/frame/requests';
 import { CommentText } from '@/screens/conversations/components/CommentText';
 import { NewDivider } from '@/screens/conversations/components/NewDivider';
 import type { CommentRecord } from '@/screens/conversations/threadState';
@@ -15,11 +16,10 @@ type Props = {
   onImagePress: (address: string) => void;
 };
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 function CommentRowView({ comment, own, divider, cardWidth, onImagePress }: Props) {
-  const isPicture = text(comment.Image) !== '';
-  const message = text(comment.commentMsg);
+  const isPicture = fieldText(comment.Image) !== '';
+  const message = fieldText(comment.commentMsg);
   return (
     <View testID="comment-row">
       {divider !== undefined ? <NewDivider count={divider} /> : null}
@@ -40,8 +40,8 @@ function CommentRowView({ comment, own, divider, cardWidth, onImagePress }: Prop
           ) : (
             <CommentText text={message} own={own} />
           )}
-          <Text style={[styles.caption, own && styles.captionOwn]}>{text(comment.empName)}</Text>
-          <Text style={[styles.caption, own && styles.captionOwn]}>{text(comment.updateDate)}</Text>
+          <Text style={[styles.caption, own && styles.captionOwn]}>{fieldText(comment.empName)}</Text>
+          <Text style={[styles.caption, own && styles.captionOwn]}>{fieldText(comment.updateDate)}</Text>
         </View>
       </View>
     </View>

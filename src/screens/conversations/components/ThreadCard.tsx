@@ -1,6 +1,8 @@
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fieldText } from '@/frame/requests';
+
 export type ThreadRow = {
   VORLPLENN_ID?: string | number;
   VORLPLENN_DTL_TITLE?: string;
@@ -44,7 +46,6 @@ type Props = {
   onOpen: (row: ThreadRow) => void;
 };
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export const ThreadCard = memo(function ThreadCard({ row, first, featuredHeight, onOpen }: Props) {
   const opacity = useRef(new Animated.Value(0)).current;
@@ -64,17 +65,17 @@ export const ThreadCard = memo(function ThreadCard({ row, first, featuredHeight,
         {featured ? (
           <View style={styles.featuredRow}>
             <View style={[styles.featuredArea, { height: featuredHeight }]} testID="featured-area">
-              <Text style={styles.featuredTitle}>{text(row.VORLPLENN_DTL_TITLE)}</Text>
-              <Text style={styles.featuredSubtitle}>{text(row.VORLPLENN_DTL_SUBTITLE)}</Text>
+              <Text style={styles.featuredTitle}>{fieldText(row.VORLPLENN_DTL_TITLE)}</Text>
+              <Text style={styles.featuredSubtitle}>{fieldText(row.VORLPLENN_DTL_SUBTITLE)}</Text>
             </View>
             <Badge text={featuredBadge(row.NEW_NOTIFICATION)} />
           </View>
         ) : (
           <View style={styles.ordinaryRow}>
             <View style={styles.ordinaryText}>
-              <Text style={styles.title}>{text(row.VORLPLENN_DTL_TITLE)}</Text>
-              <Text style={styles.subtitle}>{text(row.VORLPLENN_DTL_SUBTITLE)}</Text>
-              <Text style={styles.date}>{text(row.updatedate)}</Text>
+              <Text style={styles.title}>{fieldText(row.VORLPLENN_DTL_TITLE)}</Text>
+              <Text style={styles.subtitle}>{fieldText(row.VORLPLENN_DTL_SUBTITLE)}</Text>
+              <Text style={styles.date}>{fieldText(row.updatedate)}</Text>
             </View>
             <Badge text={ordinaryBadge(row.NEW_NOTIFICATION)} />
           </View>
