@@ -5,13 +5,12 @@ import { Button, Card } from 'react-native-paper';
 import { showAlert, showTitledAlert } from '@/frame/alerts';
 import type { CategoryScreenProps } from '@/frame/navigation/routes';
 import { Pictures } from '@/frame/pictures';
-import { answerCode, firstRecord } from '@/frame/requests';
+import { answerCode, fieldText, firstRecord } from '@/frame/requests';
 import { readWorkNo } from '@/frame/session';
 import { Colors } from '@/frame/theme';
 import { ClinicServices } from '@/services/ClinicServices';
 import { queueHeadings } from '@/screens/category/components/queueHeadings';
 import { ModalBusyIndicator } from '@/widgets/BusyIndicators';
-import { fieldText } from '@/frame/requests';
 
 export const CLINIC_TEXTS = {
   loadFailed: 'Failed to load resource from the server. ',

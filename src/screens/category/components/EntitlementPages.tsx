@@ -2,12 +2,11 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { showAlert } from '@/frame/alerts';
-import type { Outcome } from '@/frame/requests';
+import { fieldText, type Outcome } from '@/frame/requests';
 import { readUser } from '@/frame/session';
 import { EmpEntitlementServices } from '@/services/EmpEntitlementServices';
 import { NotFound, shadeOf, TableBlock, TableLine } from '@/screens/category/components/EntitlementTable';
 import { fixedDigits } from '@/screens/category/components/numbers';
-import { fieldText } from '@/frame/requests';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
 
 export const NOT_A_LIST = 'The server sent an answer that is not a list of records.';
