@@ -6,9 +6,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/frame/AlertHost';
-import { linking } from '@/frame/navigation/linking';
-import { RootNavigator } from '@/frame/navigation/RootNavigator';
-import { navigationRef } from '@/frame/navigation/showRoute';
+import { linking } from '@/navigation/linking';
+import { RootNavigator } from '@/navigation/RootNavigator';
+import { navigationRef } from '@/navigation/showRoute';
 import { getSettingsProblem } from '@/frame/settings';
 import { turnOffTextScaling } from '@/frame/textScaling';
 import { paperTheme } from '@/frame/theme';

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/frame/alerts';
-import type { PdfViewerParams } from '@/frame/navigation/routes';
+import type { PdfViewerParams } from '@/navigation/routes';
 import { PdfView } from '@/widgets/PdfView';
 
 /** One PDF from a network address, pages fitted to the width; the title comes from the header. */

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
-import { switchArea } from '@/frame/navigation/showRoute';
+import { switchArea } from '@/navigation/showRoute';
 import { answerCode, fieldText, firstRecord } from '@/frame/requests';
 import { clearAll, readSubscription, readUser, readWorkNo } from '@/frame/session';
 import { Colors } from '@/frame/theme';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '@/frame/alerts';
-import { showRoute } from '@/frame/navigation/showRoute';
+import { showRoute } from '@/navigation/showRoute';
 import type { Outcome, ResponseRecord } from '@/frame/requests';
 import { writeUser } from '@/frame/session';
 import { AnnouncementDetailScreen } from '@/screens/announcements/AnnouncementDetailScreen';
@@ -9,7 +9,7 @@ import { DETAIL_ALERTS } from '@/screens/announcements/texts';
 import { NewServices } from '@/services/NewServices';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('@/frame/navigation/showRoute', () => ({ showRoute: jest.fn() }));
+jest.mock('@/navigation/showRoute', () => ({ showRoute: jest.fn() }));
 jest.mock('@/services/NewServices', () => ({
   NewServices: {
     getNewsDetail: jest.fn(),

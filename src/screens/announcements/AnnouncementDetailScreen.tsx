@@ -14,8 +14,8 @@ import { Button, Card, TextInput } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
 import { isIOS } from '@/frame/device';
-import type { AnnouncementDetailParams } from '@/frame/navigation/routes';
-import { showRoute } from '@/frame/navigation/showRoute';
+import type { AnnouncementDetailParams } from '@/navigation/routes';
+import { showRoute } from '@/navigation/showRoute';
 import { answerCode, firstRecord } from '@/frame/requests';
 import { readWorkNo } from '@/frame/session';
 import { NewServices } from '@/services/NewServices';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/frame/alerts';
-import { switchArea } from '@/frame/navigation/showRoute';
+import { switchArea } from '@/navigation/showRoute';
 import { answerCode, firstRecord } from '@/frame/requests';
 import { clearAll, readUser, type UserRecord } from '@/frame/session';
 import { Colors } from '@/frame/theme';

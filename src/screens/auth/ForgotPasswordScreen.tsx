@@ -1,4 +1,4 @@
-import type { AuthScreenProps } from '@/frame/navigation/routes';
+import type { AuthScreenProps } from '@/navigation/routes';
 import { OtpFlow } from '@/screens/auth/components/OtpFlow';
 import { RESET_FLOW } from '@/screens/auth/components/otpFlows';
 

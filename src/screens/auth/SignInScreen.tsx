@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
-import type { AuthScreenProps } from '@/frame/navigation/routes';
-import { backToFirstScreen, showRoute, switchArea } from '@/frame/navigation/showRoute';
+import type { AuthScreenProps } from '@/navigation/routes';
+import { backToFirstScreen, showRoute, switchArea } from '@/navigation/showRoute';
 import { firstRecord } from '@/frame/requests';
 import { type UserRecord, writeSubscription, writeUser } from '@/frame/session';
 import { subscribePush } from '@/push/push';

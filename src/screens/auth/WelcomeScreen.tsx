@@ -3,8 +3,8 @@ import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getVersionName } from '@/frame/device';
-import type { AuthScreenProps } from '@/frame/navigation/routes';
-import { showRoute } from '@/frame/navigation/showRoute';
+import type { AuthScreenProps } from '@/navigation/routes';
+import { showRoute } from '@/navigation/showRoute';
 import { Pictures } from '@/frame/pictures';
 
 /** The first screen of the sign-in area: the two ways in. */

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { CategoryScreenProps } from '@/frame/navigation/routes';
-import { showRoute } from '@/frame/navigation/showRoute';
+import type { CategoryScreenProps } from '@/navigation/routes';
+import { showRoute } from '@/navigation/showRoute';
 import { Pictures } from '@/frame/pictures';
 import { type Tile, TileRow } from '@/screens/category/components/TileRow';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { PaperProvider } from 'react-native-paper';
 
 import { showAlert, showTitledAlert } from '@/frame/alerts';
-import type { CategoryScreenProps } from '@/frame/navigation/routes';
+import type { CategoryScreenProps } from '@/navigation/routes';
 import type { Outcome, ResponseRecord } from '@/frame/requests';
 import { writeUser } from '@/frame/session';
 import { ClinicServices } from '@/services/ClinicServices';

@@ -3,7 +3,7 @@ import { ImageBackground, RefreshControl, ScrollView, StyleSheet, Text, View } f
 import { Button, Card } from 'react-native-paper';
 
 import { showAlert, showTitledAlert } from '@/frame/alerts';
-import type { CategoryScreenProps } from '@/frame/navigation/routes';
+import type { CategoryScreenProps } from '@/navigation/routes';
 import { Pictures } from '@/frame/pictures';
 import { answerCode, fieldText, firstRecord } from '@/frame/requests';
 import { readWorkNo } from '@/frame/session';

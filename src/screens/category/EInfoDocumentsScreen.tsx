@@ -1,8 +1,8 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useCallback } from 'react';
 
-import type { CategoryScreenProps } from '@/frame/navigation/routes';
-import { showRoute } from '@/frame/navigation/showRoute';
+import type { CategoryScreenProps } from '@/navigation/routes';
+import { showRoute } from '@/navigation/showRoute';
 import { Colors } from '@/frame/theme';
 import { MillDocumentsPage } from '@/screens/category/components/MillDocumentsPage';
 

@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { CategoryScreenProps } from '@/frame/navigation/routes';
-import { showRoute } from '@/frame/navigation/showRoute';
+import type { CategoryScreenProps } from '@/navigation/routes';
+import { showRoute } from '@/navigation/showRoute';
 
 import { EInfoMenuScreen } from './EInfoMenuScreen';
 
 jest.mock('@/frame/settings', () => ({
   GlobalConstant: { ostrellSite: 'https://ostrell.example/my', corvanithSite: '' },
 }));
-jest.mock('@/frame/navigation/showRoute', () => ({ showRoute: jest.fn() }));
+jest.mock('@/navigation/showRoute', () => ({ showRoute: jest.fn() }));
 
 const navigation = {} as CategoryScreenProps<'subCategoryEInfo'>['navigation'];
 

@@ -1,7 +1,7 @@
 import { Linking, StyleSheet, View } from 'react-native';
 
-import type { CategoryScreenProps } from '@/frame/navigation/routes';
-import { showRoute } from '@/frame/navigation/showRoute';
+import type { CategoryScreenProps } from '@/navigation/routes';
+import { showRoute } from '@/navigation/showRoute';
 import { GlobalConstant } from '@/frame/settings';
 import { TileRow } from '@/screens/category/components/TileRow';
 

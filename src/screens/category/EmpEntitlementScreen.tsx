@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import type { CategoryScreenProps } from '@/frame/navigation/routes';
+import type { CategoryScreenProps } from '@/navigation/routes';
 import { Colors } from '@/frame/theme';
 import { AnnualLeavePage, MealAllowancePage } from '@/screens/category/components/EntitlementPages';
 

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
 import { showAlert } from '@/frame/alerts';
-import type { CategoryScreenProps } from '@/frame/navigation/routes';
+import type { CategoryScreenProps } from '@/navigation/routes';
 import type { Outcome } from '@/frame/requests';
 import { EventServices } from '@/services/EventServices';
 

@@ -6,7 +6,7 @@ import RenderHtml from 'react-native-render-html';
 
 import { showAlert } from '@/frame/alerts';
 import { getDeviceId } from '@/frame/device';
-import type { CategoryScreenProps } from '@/frame/navigation/routes';
+import type { CategoryScreenProps } from '@/navigation/routes';
 import { Colors } from '@/frame/theme';
 import { EventServices } from '@/services/EventServices';
 import {

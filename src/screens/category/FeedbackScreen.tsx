@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { showAlert, showTitledAlert } from '@/frame/alerts';
 import { getDeviceId } from '@/frame/device';
-import type { CategoryScreenProps } from '@/frame/navigation/routes';
+import type { CategoryScreenProps } from '@/navigation/routes';
 import { answerCode, fieldText } from '@/frame/requests';
 import { readWorkNo } from '@/frame/session';
 import { Colors } from '@/frame/theme';

@@ -4,8 +4,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { setBadgeCountAsync } from 'expo-notifications/build/setBadgeCountAsync';
 
 import { showAlert } from '@/frame/alerts';
-import type { ConversationsScreenProps } from '@/frame/navigation/routes';
-import { showRoute } from '@/frame/navigation/showRoute';
+import type { ConversationsScreenProps } from '@/navigation/routes';
+import { showRoute } from '@/navigation/showRoute';
 import type { Outcome } from '@/frame/requests';
 import { writeUser } from '@/frame/session';
 import { ConversationListScreen, LIST_ALERTS } from '@/screens/conversations/ConversationListScreen';
@@ -22,7 +22,7 @@ jest.mock('@/frame/device', () => ({
 jest.mock('expo-notifications/build/setBadgeCountAsync', () => ({
   setBadgeCountAsync: jest.fn(() => Promise.resolve(true)),
 }));
-jest.mock('@/frame/navigation/showRoute', () => ({ showRoute: jest.fn() }));
+jest.mock('@/navigation/showRoute', () => ({ showRoute: jest.fn() }));
 jest.mock('@/services/VorlServices', () => ({ VorlServices: { getVorlPlennList: jest.fn() } }));
 jest.mock('@react-navigation/elements', () => ({ useHeaderHeight: () => 64 }));
 // Focus: the screen comes into view when it is first drawn; tests call `focus()` for returns.

@@ -7,8 +7,8 @@ import { AppState, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { showAlert } from '@/frame/alerts';
 import { isIOS } from '@/frame/device';
-import type { ConversationsScreenProps } from '@/frame/navigation/routes';
-import { showRoute } from '@/frame/navigation/showRoute';
+import type { ConversationsScreenProps } from '@/navigation/routes';
+import { showRoute } from '@/navigation/showRoute';
 import { readUser } from '@/frame/session';
 import { LIST_ALERTS } from '@/screens/conversations/alertTexts';
 import { ThreadCard, type ThreadRow } from '@/screens/conversations/components/ThreadCard';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { showAlert } from '@/frame/alerts';
-import type { ConversationsScreenProps } from '@/frame/navigation/routes';
+import type { ConversationsScreenProps } from '@/navigation/routes';
 import type { Outcome } from '@/frame/requests';
 import { writeUser } from '@/frame/session';
 import {

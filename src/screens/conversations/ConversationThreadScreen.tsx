@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/frame/alerts';
 import { getAndroidApiLevel, isIOS } from '@/frame/device';
-import type { ConversationsScreenProps } from '@/frame/navigation/routes';
+import type { ConversationsScreenProps } from '@/navigation/routes';
 import { firstRecord, type Outcome } from '@/frame/requests';
 import { readUser, type UserRecord } from '@/frame/session';
 import { THREAD_ALERTS } from '@/screens/conversations/alertTexts';

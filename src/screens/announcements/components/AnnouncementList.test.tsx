@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '@/frame/alerts';
-import { pushRoute } from '@/frame/navigation/showRoute';
+import { pushRoute } from '@/navigation/showRoute';
 import type { Outcome } from '@/frame/requests';
 import { writeUser } from '@/frame/session';
 import { AnnouncementList } from '@/screens/announcements/components/AnnouncementList';
 import { NewServices } from '@/services/NewServices';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn() }));
-jest.mock('@/frame/navigation/showRoute', () => ({ pushRoute: jest.fn() }));
+jest.mock('@/navigation/showRoute', () => ({ pushRoute: jest.fn() }));
 const mockNavigation = { dispatch: jest.fn(), getState: jest.fn(() => ({ routeNames: ['favourite', 'favNewsDetail'] })) };
 const navigation = mockNavigation;
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/frame/alerts';
-import { pushRoute } from '@/frame/navigation/showRoute';
+import { pushRoute } from '@/navigation/showRoute';
 import { readWorkNo } from '@/frame/session';
 import { NewServices } from '@/services/NewServices';
 

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { showAlert, showUntitledAlert } from '@/frame/alerts';
-import { pushRoute } from '@/frame/navigation/showRoute';
+import { pushRoute } from '@/navigation/showRoute';
 import type { Outcome, ResponseRecord } from '@/frame/requests';
 import { OtpFlow, validateStep } from '@/screens/auth/components/OtpFlow';
 import { type OtpFlowConfig, REGISTRATION_FLOW, RESET_FLOW } from '@/screens/auth/components/otpFlows';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showUntitledAlert: jest.fn() }));
-jest.mock('@/frame/navigation/showRoute', () => ({ pushRoute: jest.fn() }));
+jest.mock('@/navigation/showRoute', () => ({ pushRoute: jest.fn() }));
 
 const answer = (code: unknown): Promise<Outcome<ResponseRecord>> =>
   Promise.resolve({ ok: true, value: { status: 200, data: [{ Response: code }] } });

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Modal, Portal } from 'react-native-paper';
 
 import { showAlert, showUntitledAlert } from '@/frame/alerts';
-import { pushRoute } from '@/frame/navigation/showRoute';
+import { pushRoute } from '@/navigation/showRoute';
 import { firstRecord } from '@/frame/requests';
 import { responseCode } from '@/screens/auth/components/answers';
 import { AuthCard } from '@/screens/auth/components/AuthCard';

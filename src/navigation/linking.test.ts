@@ -1,4 +1,4 @@
-import { linking, linkTarget } from '@/frame/navigation/linking';
+import { linking, linkTarget } from '@/navigation/linking';
 
 describe('addresses of the web build', () => {
   const open = (path: string) => linking.getStateFromPath?.(path, linking.config);

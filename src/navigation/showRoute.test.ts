@@ -1,5 +1,5 @@
-import { resolveShowRoute } from '@/frame/navigation/showRoute';
-import { TAB_STACKS } from '@/frame/navigation/routes';
+import { resolveShowRoute } from '@/navigation/showRoute';
+import { TAB_STACKS } from '@/navigation/routes';
 
 const stack = (tab: keyof typeof TAB_STACKS, ...open: string[]) => ({
   routeNames: TAB_STACKS[tab],

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootParamList } from '@/frame/navigation/routes';
+import type { RootParamList } from '@/navigation/routes';
 
 /** The addresses of the web build that lead to a screen of their own. */
 export type LinkTarget = 'clinic';

@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StyleSheet, Text } from 'react-native';
 
-import { ProductHeaderTitle } from '@/frame/navigation/ProductHeaderTitle';
+import { ProductHeaderTitle } from '@/navigation/ProductHeaderTitle';
 import type {
   AccountStackParamList,
   AppStackParamList,
@@ -13,8 +13,8 @@ import type {
   FavouriteStackParamList,
   RootParamList,
   TabParamList,
-} from '@/frame/navigation/routes';
-import { authStackOptions, mainStackOptions, titleOr } from '@/frame/navigation/stackOptions';
+} from '@/navigation/routes';
+import { authStackOptions, mainStackOptions, titleOr } from '@/navigation/stackOptions';
 import { Colors } from '@/frame/theme';
 import { AccountScreen } from '@/screens/account/AccountScreen';
 import { AnnouncementDetailScreen } from '@/screens/announcements/AnnouncementDetailScreen';

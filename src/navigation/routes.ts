@@ -109,13 +109,3 @@ export type AccountScreenProps<R extends keyof AccountStackParamList> = StackScr
   AccountStackParamList,
   R
 >;
-
-/** Every route name of every stack and area. */
-export type AnyRouteName =
-  | keyof RootParamList
-  | keyof AuthStackParamList
-  | keyof TabParamList
-  | keyof ConversationsStackParamList
-  | keyof CategoryStackParamList
-  | keyof FavouriteStackParamList
-  | keyof AccountStackParamList;

@@ -4,7 +4,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
-import { type AreaName, type RootParamList, TAB_STACKS, type TabName } from '@/frame/navigation/routes';
+import { type AreaName, type RootParamList, TAB_STACKS, type TabName } from '@/navigation/routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
