@@ -15,6 +15,8 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export type ServerOptions = {
   dataDir: string;
+  /** Where uploads are kept; several instances must share it. Default: DATA_DIR/uploads. */
+  uploadsDir?: string;
   /** The web export to serve at "/"; absent or missing, only the protocol is served. */
   webRoot?: string;
   mediaDir?: string;
@@ -36,7 +38,7 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
 /** The reference server: the protocol's handlers over SQLite, the media, and the web export. */
 export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; context: ServerContext }> {
   const dataDir = path.resolve(options.dataDir);
-  const uploadsDir = path.join(dataDir, 'uploads');
+  const uploadsDir = path.resolve(options.uploadsDir ?? path.join(dataDir, 'uploads'));
   fs.mkdirSync(uploadsDir, { recursive: true });
   const mediaDir = path.resolve(options.mediaDir ?? path.join(__dirname, 'media'));
   const db = openDatabase(dataDir);

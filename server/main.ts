@@ -8,7 +8,7 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-function checkDataDir(dataDir: string): void {
+function checkWritable(dataDir: string, setting = 'DATA_DIR', what = 'data folder'): void {
   try {
     fs.mkdirSync(dataDir, { recursive: true });
     fs.accessSync(dataDir, fs.constants.W_OK);
@@ -16,7 +16,7 @@ function checkDataDir(dataDir: string): void {
     fs.writeFileSync(probe, '');
     fs.rmSync(probe);
   } catch (error) {
-    fail(`The data folder ${dataDir} cannot be written (${(error as Error).message}). Set DATA_DIR to a writable folder.`);
+    fail(`The ${what} ${dataDir} cannot be written (${(error as Error).message}). Set ${setting} to a writable folder.`);
   }
 }
 
@@ -25,9 +25,11 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${process.env.PORT}".`);
   const host = process.env.HOST ?? '127.0.0.1';
   const dataDir = path.resolve(process.env.DATA_DIR ?? './data');
-  checkDataDir(dataDir);
+  checkWritable(dataDir);
   const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(__dirname, '..', 'dist'));
-  const { app } = await buildServer({ dataDir, webRoot, logger: process.env.LOG_REQUESTS === '1' });
+  const uploadsDir = process.env.UPLOADS_DIR ? path.resolve(process.env.UPLOADS_DIR) : undefined;
+  if (uploadsDir) checkWritable(uploadsDir, 'UPLOADS_DIR', 'uploads folder');
+  const { app } = await buildServer({ dataDir, uploadsDir, webRoot, logger: process.env.LOG_REQUESTS === '1' });
   try {
     await app.listen({ port, host });
   } catch (error) {
