@@ -142,7 +142,12 @@ describe.each(testEngines)('the schema on %s', (engine) => {
     const broken = [
       { name: 'broken', migrations: ['CREATE TABLE half (id INTEGER); CREATE TABLE half (id INTEGER);'] },
     ];
-    await expect(prepareSchema(store, broken, async () => undefined)).rejects.toThrow();
+    // Not toThrow(): the data file's errors may come from another test file's realm, and so not
+    // be instances of this one's Error.
+    await expect(prepareSchema(store, broken, async () => undefined)).rejects.toHaveProperty(
+      'message',
+      expect.stringContaining('already exists'),
+    );
     const recorded = await store.db.selectFrom('schema_migrations').selectAll().execute();
     expect(recorded).toEqual([]);
     const fixed = [{ name: 'broken', migrations: ['CREATE TABLE half (id INTEGER);'] }];
