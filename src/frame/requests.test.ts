@@ -4,10 +4,17 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { buildUrl, getPlain, getWrapped, versionTag } from '@/frame/requests';
+import { buildUrl, getPlain, getWrapped, postFormPlain, versionTag } from '@/frame/requests';
 import { GlobalConstant } from '@/frame/settings';
 
 type Route = (request: http.IncomingMessage, response: http.ServerResponse) => void;
+
+// Answers that the server holds back: each resolves when the client has hung up on it.
+const held: { response: http.ServerResponse; closed: Promise<void> }[] = [];
+const hold: Route = (request, response) => {
+  request.resume();
+  held.push({ response, closed: new Promise((resolve) => response.once('close', () => resolve())) });
+};
 
 const routes: Record<string, Route> = {
   '/json': (_q, r) => r.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('[{"Response":"1"}]'),
@@ -27,6 +34,13 @@ const routes: Record<string, Route> = {
     r.writeHead(500, { 'content-type': 'text/plain', 'content-length': '100' });
     r.write('partial');
     setTimeout(() => r.socket?.destroy(), 20);
+  },
+  '/silent': hold,
+  // Sends the head and a little of the body, then nothing more.
+  '/stalls': (q, r) => {
+    hold(q, r);
+    r.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+    r.write('[{"Respo');
   },
 };
 
@@ -50,6 +64,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   GlobalConstant.api = originalApi;
+  for (const { response } of held) response.destroy();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -123,5 +138,44 @@ describe('request addresses', () => {
     expect(buildUrl('/x.ashx', [['version', versionTag('android', '1.2.3')]], 'https://a.example')).toBe(
       'https://a.example/x.ashx?version=android_1.2.3',
     );
+  });
+});
+
+describe('the time limit', () => {
+  const limits = { get: GlobalConstant.requestTimeoutSeconds, upload: GlobalConstant.uploadTimeoutSeconds };
+
+  beforeEach(() => {
+    held.length = 0;
+    GlobalConstant.requestTimeoutSeconds = 0.3;
+    GlobalConstant.uploadTimeoutSeconds = 0.4;
+  });
+
+  afterEach(() => {
+    GlobalConstant.requestTimeoutSeconds = limits.get;
+    GlobalConstant.uploadTimeoutSeconds = limits.upload;
+  });
+
+  it.each([
+    ['a plain GET that never answers', () => getPlain('/silent', []), '0.3'],
+    ['a wrapped GET that never answers', () => getWrapped('/silent', []), '0.3'],
+    ['a plain GET whose body stops halfway', () => getPlain('/stalls', []), '0.3'],
+    ['a wrapped GET whose body stops halfway', () => getWrapped('/stalls', []), '0.3'],
+    ['an upload that is never answered', () => postFormPlain('/silent', [], new FormData()), '0.4'],
+  ])('%s fails with the time-out text and hangs up', async (_case, send, seconds) => {
+    await expect(send()).resolves.toEqual({
+      ok: false,
+      error: `The server did not answer within ${seconds} seconds.`,
+    });
+    expect(held).toHaveLength(1);
+    // The request is aborted, not just forgotten: the server sees the client hang up.
+    await held[0]!.closed;
+  });
+
+  it('keeps the time-out when the answer comes after the limit', async () => {
+    const outcome = getWrapped('/silent', []);
+    await expect(outcome).resolves.toMatchObject({ ok: false });
+    held[0]!.response.writeHead(200, { 'content-type': 'application/json' }).end('[{"Response":"1"}]');
+    await held[0]!.closed;
+    await expect(outcome).resolves.toEqual({ ok: false, error: 'The server did not answer within 0.3 seconds.' });
   });
 });

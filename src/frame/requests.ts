@@ -47,6 +47,36 @@ function isJson(response: Response): boolean {
 
 type Send = () => Promise<Response>;
 
+/** The failure text of a request that ran past its limit. */
+export function timeoutText(seconds: number): string {
+  return `The server did not answer within ${seconds} seconds.`;
+}
+
+/**
+ * Gives a request `seconds` to finish, answer body included, so a server that never answers
+ * or stops in the middle cannot keep a screen busy for ever. Past the limit the request is
+ * aborted and fails like a transport failure; whatever arrives later is dropped.
+ */
+function settleWithin<T>(
+  url: string,
+  seconds: number,
+  run: (signal: AbortSignal) => Promise<Outcome<T>>,
+): Promise<Outcome<T>> {
+  const controller = new AbortController();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      debugLog('request timed out', { url, seconds });
+      resolve({ ok: false, error: timeoutText(seconds) });
+      controller.abort();
+    }, seconds * 1000);
+    const finish = (outcome: Outcome<T>) => {
+      clearTimeout(timer);
+      resolve(outcome);
+    };
+    run(controller.signal).then(finish, (error: unknown) => finish({ ok: false, error: describe(error) }));
+  });
+}
+
 async function settlePlain(url: string, send: Send): Promise<Outcome<unknown>> {
   let response: Response;
   try {
@@ -112,14 +142,18 @@ async function settleWrapped(url: string, send: Send): Promise<Outcome<ResponseR
 export function getPlain(path: string, pairs: QueryPairs): Promise<Outcome<unknown>> {
   const url = buildUrl(path, pairs);
   debugLog('GET', url);
-  return settlePlain(url, () => fetch(url));
+  return settleWithin(url, GlobalConstant.requestTimeoutSeconds, (signal) =>
+    settlePlain(url, () => fetch(url, { signal })),
+  );
 }
 
 /** GET in the wrapped style: the response record, for status 200 only. */
 export function getWrapped(path: string, pairs: QueryPairs): Promise<Outcome<ResponseRecord>> {
   const url = buildUrl(path, pairs);
   debugLog('GET', url);
-  return settleWrapped(url, () => fetch(url));
+  return settleWithin(url, GlobalConstant.requestTimeoutSeconds, (signal) =>
+    settleWrapped(url, () => fetch(url, { signal })),
+  );
 }
 
 /** POST of a multipart form in the plain style (the picture uploads). */
@@ -130,8 +164,10 @@ export function postFormPlain(
 ): Promise<Outcome<unknown>> {
   const url = buildUrl(path, pairs);
   debugLog('POST', url);
-  return settlePlain(url, () =>
-    fetch(url, { method: 'POST', headers: { Accept: 'multipart/form-data' }, body: form }),
+  return settleWithin(url, GlobalConstant.uploadTimeoutSeconds, (signal) =>
+    settlePlain(url, () =>
+      fetch(url, { method: 'POST', headers: { Accept: 'multipart/form-data' }, body: form, signal }),
+    ),
   );
 }
 

@@ -9,6 +9,10 @@ export type Settings = {
   /** The two public web sites of the E-Info menu. */
   ostrellSite: string;
   corvanithSite: string;
+  /** How long a GET may take, answer body included, before it fails. */
+  requestTimeoutSeconds: number;
+  /** The same for a picture upload, which may carry megabytes over a slow line. */
+  uploadTimeoutSeconds: number;
 };
 
 export type SettingsSource = Record<string, string | undefined>;
@@ -53,6 +57,8 @@ export function readSettings(source: SettingsSource, pageOrigin: string | undefi
     hubName: source.EXPO_PUBLIC_HUB_NAME ?? '',
     ostrellSite: source.EXPO_PUBLIC_OSTRELL_SITE ?? '',
     corvanithSite: source.EXPO_PUBLIC_CORVANITH_SITE ?? '',
+    requestTimeoutSeconds: 60,
+    uploadTimeoutSeconds: 300,
   };
 }
 

@@ -42,7 +42,8 @@ describe('addresses of the employee service catalogues', () => {
     await call();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock.mock.calls[0]?.[0]).toBe(`${api}${address}`);
-    expect(fetchMock.mock.calls[0]?.[1]).toBeUndefined();
+    // A GET carries nothing of the app's own: no method, headers or body, only its time limit.
+    expect(fetchMock.mock.calls[0]?.[1]).toEqual({ signal: expect.any(AbortSignal) });
   });
 
   it('uploads the photo as one JPEG part named after the address, with Accept multipart', async () => {
