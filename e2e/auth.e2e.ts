@@ -28,7 +28,10 @@ async function expectAlert(page: Page, text: string, titled = true): Promise<voi
 async function signIn(page: Page, workNo: string, password: string): Promise<void> {
   await page.getByTestId('userid').last().fill(workNo);
   await button(page, 'Sign In').last().click();
-  await page.getByTestId('password').last().fill(password);
+  // Until the work number is confirmed, the last password field is a hidden one on an earlier screen.
+  const field = page.getByTestId('password').last();
+  await expect(field).toBeVisible();
+  await field.fill(password);
   await button(page, 'Sign In').last().click();
 }
 

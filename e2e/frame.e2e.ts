@@ -99,3 +99,33 @@ test.describe('the PDF viewer', () => {
     await expect(page.getByTestId('pdf-viewer')).toBeVisible();
   });
 });
+
+test('an alert is a modal window: it takes the focus, keeps the page out of reach and gives the focus back', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(() => window.localStorage.clear());
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByTestId('userid').fill('99999');
+  const signIn = page.getByRole('button', { name: 'Sign In', exact: true }).last();
+  await signIn.focus();
+  await page.keyboard.press('Enter');
+
+  const dialog = page.getByRole('alertdialog', { name: 'Alert' });
+  await expect(dialog).toHaveAccessibleDescription('Invalid Work No');
+  const ok = dialog.getByRole('button', { name: 'OK' });
+  await expect(ok).toBeFocused();
+  for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+  // Behind the window the page is inert: no tap, key or screen reader reaches it.
+  expect(await signIn.evaluate((element) => element.closest('[inert]') !== null)).toBe(true);
+  const box = (await signIn.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(dialog).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(signIn).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Close modal' })).toHaveCount(0);
+});

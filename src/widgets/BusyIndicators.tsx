@@ -1,6 +1,7 @@
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/frame/theme';
+import { BlockingModal } from '@/widgets/BlockingModal';
 
 /** Takes the place of a screen's content while it loads; centred in the space it is given. */
 export function FullScreenBusyIndicator() {
@@ -11,30 +12,21 @@ export function FullScreenBusyIndicator() {
   );
 }
 
-const ignoreClose = () => undefined;
-
-/** Blocks the whole window while `loading` is true; the back action does not close it. */
+/** Blocks the whole window while `loading` is true; neither Escape nor the back key closes it. */
 export function ModalBusyIndicator({ loading }: { loading: boolean }) {
   return (
-    <Modal visible={loading} transparent animationType="none" onRequestClose={ignoreClose}>
-      <View style={styles.dim} testID="modal-busy">
-        <View style={styles.square}>
-          <ActivityIndicator size="small" color={Colors.header} />
-        </View>
+    <BlockingModal visible={loading} label="Please wait" dimming={0.25} animated={false} testID="modal-busy">
+      <View style={styles.square}>
+        <ActivityIndicator size="small" color={Colors.header} />
       </View>
-    </Modal>
+    </BlockingModal>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  dim: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   square: {
+    alignSelf: 'center',
     width: 50,
     height: 50,
     borderRadius: 10,

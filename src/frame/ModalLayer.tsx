@@ -1,0 +1,26 @@
+import { Modal, View } from 'react-native';
+
+import type { ModalLayerProps } from '@/frame/ModalLayer.types';
+
+const ignoreBack = () => undefined;
+
+/**
+ * A window over the whole app. The system's modal keeps the screen behind out of reach of touch
+ * and of the screen reader; the back key presses the window's only button, if it has one.
+ */
+export function ModalLayer(props: ModalLayerProps) {
+  const { visible, onRequestClose, role, label, style, animated = true, testID, children } = props;
+  return (
+    <Modal visible={visible} transparent animationType={animated ? 'fade' : 'none'} onRequestClose={onRequestClose ?? ignoreBack}>
+      <View
+        style={style}
+        testID={testID}
+        accessibilityViewIsModal
+        accessibilityRole={role === 'alertdialog' ? 'alert' : undefined}
+        accessibilityLabel={label}
+      >
+        {children}
+      </View>
+    </Modal>
+  );
+}
