@@ -4,11 +4,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // WEB_EXPORT_DIR lets several builds run side by side; the server reads WEB_ROOT.
 const dist = path.resolve(root, process.env.WEB_EXPORT_DIR ?? 'dist');
 const stamp = path.join(dist, '.export-stamp');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', '.env', 'package-lock.json', 'plugins'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  '.env',
+  'package-lock.json',
+  'plugins',
+  'scripts/export-web.mjs',
+  'scripts/precompress.mjs',
+];
 
 function newestChange(entry) {
   const full = path.join(root, entry);
@@ -41,6 +53,8 @@ export function exportWeb({ force = false } = {}) {
   const worker = path.join(root, 'node_modules/pdfjs-dist/legacy/build/pdf.worker.min.mjs');
   fs.mkdirSync(path.join(dist, 'pdfjs'), { recursive: true });
   fs.copyFileSync(worker, path.join(dist, 'pdfjs', 'pdf.worker.min.mjs'));
+  // Every chunk, whatever its name, goes out compressed.
+  precompress(dist);
   fs.writeFileSync(stamp, new Date().toISOString());
 }
 

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -10,6 +11,7 @@ import { families as allFamilies } from './handlers';
 import { type MessageSender, OutboxSender } from './outbox';
 import { parseQuery } from './query';
 import { HandlerRegistry, type Query } from './registry';
+import { serveWebExport } from './webExport';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -64,6 +66,12 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     routerOptions: { querystringParser: parseQuery },
     trustProxy: false,
   });
+  // Answers of 1 KB and more go out compressed; the export's own copies are already compressed.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  // Protocol answers carry work numbers and passwords in their addresses: no cache keeps them.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+  });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
 
   const registry = new HandlerRegistry();
@@ -91,16 +99,14 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false });
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
-  const indexFile = webRoot ? path.join(webRoot, 'index.html') : undefined;
-  if (webRoot && fs.existsSync(webRoot)) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
+  const exportRoot = webRoot && fs.existsSync(webRoot) ? webRoot : undefined;
+  if (exportRoot) await serveWebExport(app, exportRoot);
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
     const isPage = request.method === 'GET' && !pathname.endsWith('.ashx') && !path.extname(pathname);
-    if (isPage && indexFile && fs.existsSync(indexFile)) {
+    if (isPage && exportRoot && fs.existsSync(path.join(exportRoot, 'index.html'))) {
       // The app's own addresses (such as /clinic) are pages of the one-page web build.
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
+      return reply.code(200).sendFile('index.html');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
