@@ -43,38 +43,36 @@ function announcementId(text: string | undefined): number | undefined {
   return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
 }
 
-function findAnnouncement(db: Db, id: number | undefined): AnnouncementRow | undefined {
+function findAnnouncement(db: Db, id: number | undefined): (AnnouncementRow & Counted) | undefined {
   if (id === undefined) return undefined;
   return db
     .prepare(
-      `SELECT a.*, e.name AS writer_name FROM announcements a
+      `SELECT a.*, e.name AS writer_name, ${COUNTS} FROM announcements a
        LEFT JOIN employees e ON e.work_no = a.writer WHERE a.id = ?`,
     )
-    .get(id) as AnnouncementRow | undefined;
+    .get(id) as (AnnouncementRow & Counted) | undefined;
 }
 
-function counts(db: Db, id: number): { LikeCount: number; CommentCount: number } {
-  const row = db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM announcement_likes WHERE announcement_id = @id) AS likes,
-              (SELECT COUNT(*) FROM announcement_comments WHERE announcement_id = @id) AS comments`,
-    )
-    .get({ id }) as { likes: number; comments: number };
-  return { LikeCount: row.likes, CommentCount: row.comments };
-}
+// The counts ride along in the row's own query, so a list of any length is one statement.
+const COUNTS = `(SELECT COUNT(*) FROM announcement_likes l WHERE l.announcement_id = a.id) AS likes,
+  (SELECT COUNT(*) FROM announcement_comments c WHERE c.announcement_id = a.id) AS comments`;
+
+type Counted = { likes: number; comments: number };
+
+const countsOf = (row: Counted) => ({ LikeCount: row.likes, CommentCount: row.comments });
 
 function mediaUrl(request: FastifyRequest, file: string | null): string {
   return file ? absoluteUrl(request, `${MEDIA}${file}`) : '';
 }
 
-function summary(request: FastifyRequest, db: Db, row: AnnouncementRow) {
+function summary(request: FastifyRequest, row: AnnouncementRow & Counted) {
   return {
     ANNOUNCEMENT_ID: row.id,
     PHOTOURL: mediaUrl(request, row.photo),
     ANNOUNCE_DTL_TITLE: row.title,
     ANNOUNCE_DTL_SUBTITLE: row.subtitle,
     updatedate: formatDay(row.updated_at),
-    ...counts(db, row.id),
+    ...countsOf(row),
   };
 }
 
@@ -397,29 +395,29 @@ export const announcementsFamily: HandlerFamily = {
       // `uuid` carries the category key here.
       const rows = db
         .prepare(
-          `SELECT * FROM announcements WHERE category_id = ?
-           ORDER BY updated_at DESC, id DESC`,
+          `SELECT a.*, ${COUNTS} FROM announcements a WHERE a.category_id = ?
+           ORDER BY a.updated_at DESC, a.id DESC`,
         )
-        .all(query.uuid ?? '') as AnnouncementRow[];
+        .all(query.uuid ?? '') as (AnnouncementRow & Counted)[];
       sendJson(
         reply,
-        rows.map((row) => summary(request, db, row)),
+        rows.map((row) => summary(request, row)),
       );
     });
 
     registry.on(LIST_PATH, { key: 'type', value: 'Favorite_Details' }, (request, reply, query) => {
       const rows = db
         .prepare(
-          `SELECT a.*, e.name AS writer_name, f.added_at FROM announcement_favourites f
+          `SELECT a.*, e.name AS writer_name, f.added_at, ${COUNTS} FROM announcement_favourites f
            JOIN announcements a ON a.id = f.announcement_id
            LEFT JOIN employees e ON e.work_no = a.writer
            WHERE f.work_no = ? ORDER BY f.added_at DESC, a.id DESC`,
         )
-        .all(query.UUID ?? '') as (AnnouncementRow & { added_at: string })[];
+        .all(query.UUID ?? '') as (AnnouncementRow & Counted & { added_at: string })[];
       sendJson(
         reply,
         rows.map((row) => ({
-          ...summary(request, db, row),
+          ...summary(request, row),
           LAST_UPDATED_DAY: formatDay(row.updated_at),
           EMP_NAME: row.writer_name ?? '',
         })),
@@ -452,7 +450,7 @@ export const announcementsFamily: HandlerFamily = {
           liked: liked ? 'LIKE' : 'UNLIKE',
           favourite: favourite ? 'FAV' : 'UNFAV',
           updatedate: formatDay(row.updated_at),
-          ...counts(db, row.id),
+          ...countsOf(row),
         },
       ]);
     });

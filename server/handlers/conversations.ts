@@ -74,11 +74,18 @@ function listComments(db: Db, threadId: number): CommentRow[] {
     .all(threadId) as CommentRow[];
 }
 
-/** Everything up to the newest comment handed out now counts as seen by this employee. */
+/**
+ * Everything up to the newest comment handed out now counts as seen by this employee. The thread
+ * reloads every 10 seconds, so the mark is written only when it moves.
+ */
 function markSeen(db: Db, threadId: number, workNo: string, lastCommentId: number): void {
+  const seen = db
+    .prepare('SELECT last_comment_id FROM vorl_seen WHERE thread_id = ? AND work_no = ?')
+    .get(threadId, workNo) as { last_comment_id: number } | undefined;
+  if (seen && seen.last_comment_id >= lastCommentId) return;
   db.prepare(
     `INSERT INTO vorl_seen (thread_id, work_no, last_comment_id) VALUES (?, ?, ?)
-     ON CONFLICT (thread_id, work_no) DO UPDATE SET last_comment_id = MAX(last_comment_id, excluded.last_comment_id)`,
+     ON CONFLICT (thread_id, work_no) DO UPDATE SET last_comment_id = excluded.last_comment_id`,
   ).run(threadId, workNo, lastCommentId);
 }
 
