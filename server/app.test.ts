@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
+import { testServer } from './testSupport';
 
 let app: FastifyInstance;
 let webRoot: string;
@@ -13,7 +13,7 @@ beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-app-'));
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-web-'));
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<html><body>app page</body></html>');
-  ({ app } = await buildServer({ dataDir, webRoot }));
+  ({ app } = await testServer({ dataDir, webRoot }));
 }, 30_000);
 
 afterAll(() => app.close());

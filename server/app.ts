@@ -1,4 +1,5 @@
 import fastifyCompress from '@fastify/compress';
+import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -8,9 +9,12 @@ import path from 'node:path';
 import { migrate, openDatabase, seedOnce } from './db/database';
 import type { HandlerFamily, ServerContext, ServerSettings } from './family';
 import { families as allFamilies } from './handlers';
-import { type MessageSender, OutboxSender } from './outbox';
+import { installErrorHandler, type LogOptions, loggerOptions } from './logging';
+import { type MessageSender, Outbox, OUTBOX_MIGRATIONS, OutboxSender } from './outbox';
+import { createPasswordHasher, type PasswordHasher } from './passwords';
 import { parseQuery } from './query';
 import { HandlerRegistry, type Query } from './registry';
+import { isServedUpload, UploadGate, untrustedFileHeaders } from './uploads';
 import { serveWebExport } from './webExport';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -25,9 +29,19 @@ export type ServerOptions = {
   sender?: MessageSender;
   settings?: Partial<ServerSettings>;
   families?: readonly HandlerFamily[];
-  logger?: boolean;
+  /** The request log; on at info unless turned off. */
+  logger?: LogOptions | false;
   now?: () => Date;
+  /** Hashes passwords; tests hand in a cheap one. Closed with the server only when made here. */
+  passwords?: PasswordHasher;
+  /** How long a request may take to arrive: its headers, and the whole of it with its body. */
+  timeouts?: { headersMs?: number; requestMs?: number };
+  /** How often the outbox looks again for messages that could not be sent. */
+  outboxRetryMs?: number;
 };
+
+export const HEADERS_TIMEOUT_MS = 30_000;
+export const REQUEST_TIMEOUT_MS = 60_000;
 
 export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSettings => ({
   seedPassword: env.SEED_PASSWORD ?? 'Demo@2026',
@@ -44,14 +58,20 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   fs.mkdirSync(uploadsDir, { recursive: true });
   const mediaDir = path.resolve(options.mediaDir ?? path.join(__dirname, 'media'));
   const db = openDatabase(dataDir);
+  migrate(db, 'outbox', OUTBOX_MIGRATIONS);
+  const now = options.now ?? (() => new Date());
+  const outbox = new Outbox(db, options.sender ?? new OutboxSender(dataDir), now, options.outboxRetryMs);
+  const passwords = options.passwords ?? createPasswordHasher();
   const context: ServerContext = {
     db,
-    sender: options.sender ?? new OutboxSender(dataDir),
+    outbox,
+    passwords,
+    uploadGate: new UploadGate(now),
     dataDir,
     uploadsDir,
     mediaDir,
     settings: { ...defaultSettings(), ...options.settings },
-    now: options.now ?? (() => new Date()),
+    now,
   };
 
   const families = options.families ?? allFamilies;
@@ -61,11 +81,21 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     if (seed) await seedOnce(db, family.name, () => seed(context));
   }
 
+  const headersTimeout = options.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS;
+  const requestTimeout = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger ?? {}),
     routerOptions: { querystringParser: parseQuery },
     trustProxy: false,
+    // A stalled body is cut off rather than held open for ever.
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(headersTimeout, requestTimeout),
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, Math.floor(headersTimeout / 4))),
+    },
   });
+  installErrorHandler(app);
+  await app.register(fastifyCookie);
   // Answers of 1 KB and more go out compressed; the export's own copies are already compressed.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
   // Protocol answers carry work numbers and passwords in their addresses: no cache keeps them.
@@ -95,8 +125,19 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   }
   for (const family of families) family.routes?.(app, context);
 
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    setHeaders: untrustedFileHeaders,
+  });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    setHeaders: untrustedFileHeaders,
+    allowedPath: isServedUpload,
+  });
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const exportRoot = webRoot && fs.existsSync(webRoot) ? webRoot : undefined;
@@ -110,6 +151,11 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
-  app.addHook('onClose', () => db.close());
+  app.addHook('onClose', async () => {
+    await outbox.stop();
+    if (!options.passwords) await passwords.close();
+    db.close();
+  });
+  outbox.start();
   return { app, context };
 }

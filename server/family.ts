@@ -1,13 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db/database';
-import type { MessageSender } from './outbox';
+import type { Outbox } from './outbox';
+import type { PasswordHasher } from './passwords';
 import type { HandlerRegistry } from './registry';
+import type { UploadGate } from './uploads';
 
-/** What every handler family gets: the data file, the message sender and the folders. */
+/** What every handler family gets: the data file, the outbox, the password hasher and the folders. */
 export type ServerContext = {
   db: Db;
-  sender: MessageSender;
+  /** E-mail and SMS go here, in the transaction of the record they tell of. */
+  outbox: Outbox;
+  passwords: PasswordHasher;
+  /** Holds back a client address that uploads too much. */
+  uploadGate: UploadGate;
   dataDir: string;
   /** Files that requests upload, under DATA_DIR. */
   uploadsDir: string;

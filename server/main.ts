@@ -29,7 +29,9 @@ async function main(): Promise<void> {
   const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(__dirname, '..', 'dist'));
   const uploadsDir = process.env.UPLOADS_DIR ? path.resolve(process.env.UPLOADS_DIR) : undefined;
   if (uploadsDir) checkWritable(uploadsDir, 'UPLOADS_DIR', 'uploads folder');
-  const { app } = await buildServer({ dataDir, uploadsDir, webRoot, logger: process.env.LOG_REQUESTS === '1' });
+  // The request log is on unless LOG_REQUESTS=0; it never shows passwords or codes.
+  const logger = process.env.LOG_REQUESTS === '0' ? false : {};
+  const { app } = await buildServer({ dataDir, uploadsDir, webRoot, logger });
   try {
     await app.listen({ port, host });
   } catch (error) {

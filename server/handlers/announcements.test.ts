@@ -4,13 +4,13 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../app';
+import { testServer } from '../testSupport';
 
 let app: FastifyInstance;
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-ann-'));
-  ({ app } = await buildServer({ dataDir }));
+  ({ app } = await testServer({ dataDir }));
 }, 30_000);
 
 afterAll(() => app.close());

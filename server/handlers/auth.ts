@@ -1,21 +1,39 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { sendJson, sendResponseCode } from '../answers';
 import type { Db } from '../db/database';
 import type { HandlerFamily, ServerContext } from '../family';
-import { hashPassword, verifyPassword } from '../passwords';
 import type { Query } from '../registry';
+import { hasControlCharacters } from '../text';
 import { type EmployeeRow, findEmployee } from './employees';
+import { SignInLimiter } from './signInLimits';
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 export const OTP_LIFETIME_MS = 10 * MINUTE;
 export const OTP_MIN_INTERVAL_MS = 30_000;
 export const OTP_MAX_WRONG_TRIES = 5;
+/** What one account may use of one-time passwords in a day, whoever asks. */
+export const OTP_DAILY_CODES = 10;
+export const OTP_DAILY_WRONG_TRIES = 10;
+export const OTP_BUDGET_WINDOW_MS = DAY;
 export const CHANGE_GRANT_LIFETIME_MS = 10 * MINUTE;
 export const NICKNAME_MAX_UNITS = 3;
 
+/** Holds the password-change grant; sent only to the change request. */
+export const GRANT_COOKIE = 'zentavo_change';
+/** Proves that this client signed in as the work number, for the start-up change. */
+export const SIGN_IN_COOKIE = 'zentavo_signin';
+const SIGN_IN_PROOF_LIFETIME_MS = 400 * DAY;
+
 // The app's own rule, so that a request sent past the app cannot set a weaker password.
 const PASSWORD_PATTERN = /^(?=.*\d)(?=.*[^A-Za-z0-9])(?=.*[a-z])(?=.*[A-Z]).{8,}$/;
+
+const LOGIN_PATH = '/json_Login_Register_QLM_ZM.ashx';
+const DEVICE_PATH = '/json_devicename_QLM_ZM.ashx';
+const CHANGE_PATH = '/json_change_password.ashx';
 
 type Channel = 'email' | 'sms';
 type OtpRow = {
@@ -27,6 +45,7 @@ type OtpRow = {
   wrong_tries: number;
   void: number;
 };
+type BudgetRow = { work_no: string; window_start: number; codes: number; wrong_tries: number };
 type GrantReason = 'otp' | 'login' | 'session';
 
 function hashCode(code: string, salt: Buffer): string {
@@ -41,6 +60,11 @@ function codeMatches(code: string, stored: string): boolean {
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+/** Tokens go to the client; only their hash is kept, so a copy of the data file grants nothing. */
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('base64');
+}
+
 function sameEmail(a: string | null, b: string): boolean {
   return a !== null && a.trim().toLowerCase() === b.trim().toLowerCase() && b.trim() !== '';
 }
@@ -48,6 +72,24 @@ function sameEmail(a: string | null, b: string): boolean {
 function samePhone(a: string | null, b: string): boolean {
   const digits = (text: string) => text.replace(/[\s\-()+]/g, '');
   return a !== null && digits(b) !== '' && digits(a) === digits(b);
+}
+
+function setTokenCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: string,
+  path: string,
+  lifetimeMs: number,
+) {
+  const token = randomBytes(32).toString('base64url');
+  void reply.setCookie(name, token, {
+    path,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+    maxAge: Math.floor(lifetimeMs / 1000),
+  });
+  return token;
 }
 
 class Credentials {
@@ -60,93 +102,156 @@ class Credentials {
     return this.context.now().getTime();
   }
 
-  grant(workNo: string, reason: GrantReason): void {
+  /** A grant to change the password, bound to the client that earned it by a cookie. */
+  grant(request: FastifyRequest, reply: FastifyReply, workNo: string, reason: GrantReason): void {
+    const token = setTokenCookie(request, reply, GRANT_COOKIE, CHANGE_PATH, CHANGE_GRANT_LIFETIME_MS);
     this.db
       .prepare(
-        `INSERT INTO password_change_grants (work_no, reason, expires_at) VALUES (?, ?, ?)
-         ON CONFLICT (work_no) DO UPDATE SET reason = excluded.reason, expires_at = excluded.expires_at`,
+        'INSERT INTO password_change_tokens (token_hash, work_no, reason, expires_at) VALUES (?, ?, ?, ?)',
       )
-      .run(workNo, reason, this.now() + CHANGE_GRANT_LIFETIME_MS);
+      .run(tokenHash(token), workNo, reason, this.now() + CHANGE_GRANT_LIFETIME_MS);
   }
 
-  hasGrant(workNo: string): boolean {
+  private hasGrant(token: string | undefined, workNo: string): boolean {
+    if (!token) return false;
     const row = this.db
-      .prepare('SELECT expires_at FROM password_change_grants WHERE work_no = ?')
-      .get(workNo) as { expires_at: number } | undefined;
-    return row !== undefined && row.expires_at > this.now();
+      .prepare('SELECT 1 FROM password_change_tokens WHERE token_hash = ? AND work_no = ? AND expires_at > ?')
+      .get(tokenHash(token), workNo, this.now());
+    return row !== undefined;
+  }
+
+  rememberSignIn(request: FastifyRequest, reply: FastifyReply, workNo: string): void {
+    const token = setTokenCookie(request, reply, SIGN_IN_COOKIE, LOGIN_PATH, SIGN_IN_PROOF_LIFETIME_MS);
+    this.db
+      .prepare('INSERT INTO signed_in_clients (token_hash, work_no, expires_at) VALUES (?, ?, ?)')
+      .run(tokenHash(token), workNo, this.now() + SIGN_IN_PROOF_LIFETIME_MS);
+  }
+
+  signedInHere(request: FastifyRequest, workNo: string): boolean {
+    const token = request.cookies[SIGN_IN_COOKIE];
+    if (!token) return false;
+    const row = this.db
+      .prepare('SELECT 1 FROM signed_in_clients WHERE token_hash = ? AND work_no = ? AND expires_at > ?')
+      .get(tokenHash(token), workNo, this.now());
+    return row !== undefined;
+  }
+
+  /** The day's budget of the account, started afresh once its window has passed. */
+  private budget(workNo: string, now: number): BudgetRow {
+    const row = this.db.prepare('SELECT * FROM otp_budgets WHERE work_no = ?').get(workNo) as
+      BudgetRow | undefined;
+    if (row && now - row.window_start < OTP_BUDGET_WINDOW_MS) return row;
+    this.db
+      .prepare(
+        `INSERT INTO otp_budgets (work_no, window_start, codes, wrong_tries) VALUES (?, ?, 0, 0)
+         ON CONFLICT (work_no) DO UPDATE SET window_start = excluded.window_start, codes = 0, wrong_tries = 0`,
+      )
+      .run(workNo, now);
+    return { work_no: workNo, window_start: now, codes: 0, wrong_tries: 0 };
+  }
+
+  private spent(budget: BudgetRow): boolean {
+    return budget.codes >= OTP_DAILY_CODES || budget.wrong_tries >= OTP_DAILY_WRONG_TRIES;
   }
 
   /**
-   * Issues a new code and sends it. One code at a time per employee: a new one replaces the
-   * last. Answers false when the last was issued less than 30 seconds ago or sending failed.
+   * Issues a new code and queues its message in one transaction. One code at a time per
+   * employee: a new one replaces the last. Answers false when the last was issued less than
+   * 30 seconds ago or the account's daily budget is used up.
    */
-  async issueCode(employee: EmployeeRow, channel: Channel, to: string): Promise<boolean> {
-    const last = this.db
-      .prepare('SELECT issued_at FROM one_time_passwords WHERE work_no = ?')
-      .get(employee.work_no) as { issued_at: number } | undefined;
-    const now = this.now();
-    if (last && now - last.issued_at < OTP_MIN_INTERVAL_MS) return false;
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const salt = randomBytes(16);
-    this.db
-      .prepare(
-        `INSERT INTO one_time_passwords (work_no, code_hash, channel, issued_at, expires_at, wrong_tries, void)
-         VALUES (@work_no, @code_hash, @channel, @issued_at, @expires_at, 0, 0)
-         ON CONFLICT (work_no) DO UPDATE SET code_hash = excluded.code_hash, channel = excluded.channel,
-           issued_at = excluded.issued_at, expires_at = excluded.expires_at, wrong_tries = 0, void = 0`,
-      )
-      .run({
-        work_no: employee.work_no,
-        code_hash: `${salt.toString('base64')}$${hashCode(code, salt)}`,
-        channel,
-        issued_at: now,
-        expires_at: now + OTP_LIFETIME_MS,
-      });
-    const text = `Your Corvanith Zentavo Plenn one-time password is ${code}. It is valid for 10 minutes. Do not share it with anyone.`;
-    try {
-      if (channel === 'email') {
-        await this.context.sender.send({ channel, to, subject: 'Your one-time password', text });
-      } else {
-        await this.context.sender.send({ channel, to, text });
-      }
-    } catch {
-      // A code that never left must not count as sent, nor hold back the next request.
-      this.db.prepare('DELETE FROM one_time_passwords WHERE work_no = ?').run(employee.work_no);
-      return false;
-    }
-    return true;
+  issueCode(employee: EmployeeRow, channel: Channel, to: string): boolean {
+    return this.db
+      .transaction(() => {
+        const now = this.now();
+        const last = this.db
+          .prepare('SELECT issued_at FROM one_time_passwords WHERE work_no = ?')
+          .get(employee.work_no) as { issued_at: number } | undefined;
+        if (last && now - last.issued_at < OTP_MIN_INTERVAL_MS) return false;
+        const budget = this.budget(employee.work_no, now);
+        if (this.spent(budget)) return false;
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        const salt = randomBytes(16);
+        this.db
+          .prepare(
+            `INSERT INTO one_time_passwords (work_no, code_hash, channel, issued_at, expires_at, wrong_tries, void)
+           VALUES (@work_no, @code_hash, @channel, @issued_at, @expires_at, 0, 0)
+           ON CONFLICT (work_no) DO UPDATE SET code_hash = excluded.code_hash, channel = excluded.channel,
+             issued_at = excluded.issued_at, expires_at = excluded.expires_at, wrong_tries = 0, void = 0`,
+          )
+          .run({
+            work_no: employee.work_no,
+            code_hash: `${salt.toString('base64')}$${hashCode(code, salt)}`,
+            channel,
+            issued_at: now,
+            expires_at: now + OTP_LIFETIME_MS,
+          });
+        this.db.prepare('UPDATE otp_budgets SET codes = codes + 1 WHERE work_no = ?').run(employee.work_no);
+        const text = `Your Corvanith Zentavo Plenn one-time password is ${code}. It is valid for 10 minutes. Do not share it with anyone.`;
+        // A code that could not leave before it expires is of no use to anyone.
+        const discardAfter = new Date(now + OTP_LIFETIME_MS);
+        this.context.outbox.add(
+          channel === 'email'
+            ? { channel, to, subject: 'Your one-time password', text }
+            : { channel, to, text },
+          { discardAfter, secret: true },
+        );
+        return true;
+      })
+      .immediate();
   }
 
-  /** Accepts only the current code; five wrong tries void it. */
+  /** Accepts only the current code; five wrong tries void it, ten in a day stop the account's codes. */
   checkCode(workNo: string, code: string): boolean {
-    const row = this.db.prepare('SELECT * FROM one_time_passwords WHERE work_no = ?').get(workNo) as
-      | OtpRow
-      | undefined;
-    if (!row || row.void || row.expires_at <= this.now()) return false;
-    if (/^\d{6}$/.test(code) && codeMatches(code, row.code_hash)) {
-      this.db.prepare('UPDATE one_time_passwords SET void = 1 WHERE work_no = ?').run(workNo);
-      return true;
-    }
-    const tries = row.wrong_tries + 1;
-    this.db
-      .prepare('UPDATE one_time_passwords SET wrong_tries = ?, void = ? WHERE work_no = ?')
-      .run(tries, tries >= OTP_MAX_WRONG_TRIES ? 1 : 0, workNo);
-    return false;
+    return this.db
+      .transaction(() => {
+        const now = this.now();
+        const row = this.db.prepare('SELECT * FROM one_time_passwords WHERE work_no = ?').get(workNo) as
+          OtpRow | undefined;
+        if (!row || row.void || row.expires_at <= now) return false;
+        const budget = this.budget(workNo, now);
+        if (budget.wrong_tries >= OTP_DAILY_WRONG_TRIES) return false;
+        if (/^\d{6}$/.test(code) && codeMatches(code, row.code_hash)) {
+          this.db.prepare('UPDATE one_time_passwords SET void = 1 WHERE work_no = ?').run(workNo);
+          return true;
+        }
+        const tries = row.wrong_tries + 1;
+        this.db
+          .prepare('UPDATE one_time_passwords SET wrong_tries = ?, void = ? WHERE work_no = ?')
+          .run(tries, tries >= OTP_MAX_WRONG_TRIES ? 1 : 0, workNo);
+        this.db.prepare('UPDATE otp_budgets SET wrong_tries = wrong_tries + 1 WHERE work_no = ?').run(workNo);
+        return false;
+      })
+      .immediate();
   }
 
-  /** Sets the password when a grant stands; the grant is used up. */
-  async updatePassword(workNo: string, password: string, confirmed: string): Promise<boolean> {
+  /** Sets the password with the grant that this client holds; every grant of the account is used up. */
+  async updatePassword(
+    request: FastifyRequest,
+    workNo: string,
+    password: string,
+    confirmed: string,
+  ): Promise<boolean> {
     if (password !== confirmed || !PASSWORD_PATTERN.test(password)) return false;
-    if (!findEmployee(this.db, workNo) || !this.hasGrant(workNo)) return false;
-    const hash = await hashPassword(password);
-    this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE employees SET password_hash = ?, password_expired = 0 WHERE work_no = ?')
-        .run(hash, workNo);
-      this.db.prepare('DELETE FROM password_change_grants WHERE work_no = ?').run(workNo);
-      this.db.prepare('DELETE FROM one_time_passwords WHERE work_no = ? AND void = 1').run(workNo);
-    })();
-    return true;
+    const token = request.cookies[GRANT_COOKIE];
+    if (!findEmployee(this.db, workNo) || !this.hasGrant(token, workNo)) return false;
+    const hash = await this.context.passwords.hash(password);
+    return this.db
+      .transaction(() => {
+        // Two changes with one grant: only the first finds it.
+        const used = this.db
+          .prepare(
+            'DELETE FROM password_change_tokens WHERE token_hash = ? AND work_no = ? AND expires_at > ?',
+          )
+          .run(tokenHash(token as string), workNo, this.now());
+        if (used.changes !== 1) return false;
+        this.db
+          .prepare('UPDATE employees SET password_hash = ?, password_expired = 0 WHERE work_no = ?')
+          .run(hash, workNo);
+        this.db.prepare('DELETE FROM password_change_tokens WHERE work_no = ?').run(workNo);
+        this.db.prepare('DELETE FROM one_time_passwords WHERE work_no = ? AND void = 1').run(workNo);
+        return true;
+      })
+      .immediate();
   }
 }
 
@@ -158,7 +263,7 @@ type OtpRequest = {
 };
 
 /** "Y" sent, "N" not sent, "E": registered already (registration) or by the other channel (reset). */
-async function otpAnswer(credentials: Credentials, db: Db, request: OtpRequest, query: Query): Promise<string> {
+function otpAnswer(credentials: Credentials, db: Db, request: OtpRequest, query: Query): string {
   const employee = findEmployee(db, query[request.workNoKey] ?? '');
   if (!employee) return 'N';
   const registered = employee.password_hash !== null;
@@ -172,19 +277,23 @@ async function otpAnswer(credentials: Credentials, db: Db, request: OtpRequest, 
   }
   const matches = request.channel === 'email' ? sameEmail(onFile, contact) : samePhone(onFile, contact);
   if (!matches || onFile === null) return 'N';
-  return (await credentials.issueCode(employee, request.channel, onFile)) ? 'Y' : 'N';
+  return credentials.issueCode(employee, request.channel, onFile) ? 'Y' : 'N';
 }
 
-function nicknameUnits(nickname: string): number {
-  return nickname.length; // JavaScript strings count UTF-16 code units
+/** At most three UTF-16 code units, not empty, and no control characters. */
+function acceptableNickname(nickname: string): boolean {
+  return nickname.length > 0 && nickname.length <= NICKNAME_MAX_UNITS && !hasControlCharacters(nickname);
 }
-
-const LOGIN_PATH = '/json_Login_Register_QLM_ZM.ashx';
-const DEVICE_PATH = '/json_devicename_QLM_ZM.ashx';
 
 const OTP_REQUESTS: readonly (OtpRequest & { type: string })[] = [
   { type: 'Register_Email', purpose: 'register', channel: 'email', workNoKey: 'empno', contactKey: 'email' },
-  { type: 'Register_PhoneNumber', purpose: 'register', channel: 'sms', workNoKey: 'Empno', contactKey: 'phone' },
+  {
+    type: 'Register_PhoneNumber',
+    purpose: 'register',
+    channel: 'sms',
+    workNoKey: 'Empno',
+    contactKey: 'phone',
+  },
   { type: 'Verify_Email', purpose: 'reset', channel: 'email', workNoKey: 'empno', contactKey: 'email' },
   { type: 'Verify_PhoneNumber', purpose: 'reset', channel: 'sms', workNoKey: 'Empno', contactKey: 'phone' },
 ];
@@ -206,45 +315,84 @@ export const authFamily: HandlerFamily = {
        reason TEXT NOT NULL,
        expires_at INTEGER NOT NULL
      );`,
+    // Grants belong to the client that earned them, not to the work number.
+    `DROP TABLE password_change_grants;
+     CREATE TABLE password_change_tokens (
+       token_hash TEXT PRIMARY KEY,
+       work_no TEXT NOT NULL REFERENCES employees (work_no),
+       reason TEXT NOT NULL,
+       expires_at INTEGER NOT NULL
+     );
+     CREATE INDEX password_change_tokens_work_no ON password_change_tokens (work_no);
+     CREATE TABLE signed_in_clients (
+       token_hash TEXT PRIMARY KEY,
+       work_no TEXT NOT NULL REFERENCES employees (work_no),
+       expires_at INTEGER NOT NULL
+     );
+     CREATE TABLE otp_budgets (
+       work_no TEXT PRIMARY KEY REFERENCES employees (work_no),
+       window_start INTEGER NOT NULL,
+       codes INTEGER NOT NULL,
+       wrong_tries INTEGER NOT NULL
+     );
+     CREATE TABLE sign_in_failures (
+       scope TEXT NOT NULL,
+       subject TEXT NOT NULL,
+       failures INTEGER NOT NULL,
+       last_failure_at INTEGER NOT NULL,
+       PRIMARY KEY (scope, subject)
+     );`,
   ],
   register(registry, context) {
     const { db } = context;
     const credentials = new Credentials(db, context);
+    const limiter = new SignInLimiter(db, context.now);
 
-    registry.on(LOGIN_PATH, { key: 'type', value: 'SESSION' }, (_request, reply, query) => {
+    registry.on(LOGIN_PATH, { key: 'type', value: 'SESSION' }, (request, reply, query) => {
       const employee = findEmployee(db, query.EMPNO ?? '');
-      // The protocol names the user by work number alone, so the start-up change of an
-      // expired password is open to whoever sends that number (see the README).
       if (employee && employee.password_hash !== null && employee.password_expired) {
-        credentials.grant(employee.work_no, 'session');
+        // Only a client that signed in as this employee before may change the password here;
+        // any other gets the same answer and a change that is refused.
+        if (credentials.signedInHere(request, employee.work_no)) {
+          credentials.grant(request, reply, employee.work_no, 'session');
+        }
         sendResponseCode(reply, 'N');
         return;
       }
       sendResponseCode(reply, 'Y');
     });
 
-    registry.on(LOGIN_PATH, { key: 'type', value: 'LOGIN' }, async (_request, reply, query) => {
-      const employee = findEmployee(db, query.empno ?? '');
-      const right = employee ? await verifyPassword(query.password ?? '', employee.password_hash) : false;
+    registry.on(LOGIN_PATH, { key: 'type', value: 'LOGIN' }, async (request, reply, query) => {
+      const workNo = query.empno ?? '';
+      const attempt = limiter.begin(workNo, request.ip);
+      if (!attempt) {
+        sendResponseCode(reply, '0');
+        return;
+      }
+      const employee = findEmployee(db, workNo);
+      // Unknown and unregistered numbers are hashed too, so that they answer as slowly.
+      const right = await context.passwords.verify(query.password ?? '', employee?.password_hash);
       if (!employee || !right) {
         sendResponseCode(reply, '0');
         return;
       }
+      attempt.succeeded();
       if (employee.password_expired) {
-        credentials.grant(employee.work_no, 'login');
+        credentials.grant(request, reply, employee.work_no, 'login');
         sendResponseCode(reply, '3');
         return;
       }
+      credentials.rememberSignIn(request, reply, employee.work_no);
       sendResponseCode(reply, '1');
     });
 
-    registry.on(LOGIN_PATH, { key: 'type', value: 'Verify_Register' }, (_request, reply, query) => {
+    registry.on(LOGIN_PATH, { key: 'type', value: 'Verify_Register' }, (request, reply, query) => {
       const workNo = query.Empno ?? '';
       if (!findEmployee(db, workNo) || !credentials.checkCode(workNo, query.otp ?? '')) {
         sendResponseCode(reply, 'N');
         return;
       }
-      credentials.grant(workNo, 'otp');
+      credentials.grant(request, reply, workNo, 'otp');
       sendResponseCode(reply, 'Y');
     });
 
@@ -254,13 +402,18 @@ export const authFamily: HandlerFamily = {
     });
 
     for (const otpRequest of OTP_REQUESTS) {
-      registry.on(DEVICE_PATH, { key: 'Type', value: otpRequest.type }, async (_request, reply, query) => {
-        sendResponseCode(reply, await otpAnswer(credentials, db, otpRequest, query));
+      registry.on(DEVICE_PATH, { key: 'Type', value: otpRequest.type }, (_request, reply, query) => {
+        sendResponseCode(reply, otpAnswer(credentials, db, otpRequest, query));
       });
     }
 
-    registry.on('/json_change_password.ashx', { key: 'type', value: 'Update_password' }, async (_request, reply, query) => {
-      const done = await credentials.updatePassword(query.empno ?? '', query.password ?? '', query.REpassword ?? '');
+    registry.on(CHANGE_PATH, { key: 'type', value: 'Update_password' }, async (request, reply, query) => {
+      const done = await credentials.updatePassword(
+        request,
+        query.empno ?? '',
+        query.password ?? '',
+        query.REpassword ?? '',
+      );
       sendResponseCode(reply, done ? '1' : '0');
     });
 
@@ -272,7 +425,7 @@ export const authFamily: HandlerFamily = {
     registry.on('/json_EmpDetail.ashx', { key: 'Type', value: 'SetNickname' }, (_request, reply, query) => {
       const workNo = query.empno ?? '';
       const nickname = query.nickname ?? '';
-      if (!findEmployee(db, workNo) || nicknameUnits(nickname) > NICKNAME_MAX_UNITS) {
+      if (!findEmployee(db, workNo) || !acceptableNickname(nickname)) {
         sendResponseCode(reply, 'N');
         return;
       }

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { sendJson, sendResponseCode } from '../answers';
 import type { Db } from '../db/database';
 import type { HandlerFamily, ServerContext } from '../family';
-import { findEmployee } from './employees';
+import { type EmployeeRow, findEmployee } from './employees';
 
 /** Numbers the clinic gives out in one day. */
 export const DAILY_SUPPLY = 20;
@@ -50,19 +50,36 @@ function queueRecord(context: ServerContext, workNo: string): Record<string, str
   };
 }
 
-/** Gives out the next number of the day, or nothing once the day's supply is used up. */
-function takeNumber(db: Db, day: string, workNo: string, at: string): number | undefined {
+/**
+ * The employee's number of the day: the one already held, else the next one, or nothing once
+ * the day's supply is used up. The mail that carries it is queued in the same transaction.
+ */
+function takeNumber(context: ServerContext, employee: EmployeeRow & { email: string }, now: Date): number | undefined {
+  const { db } = context;
+  const day = dayOf(now);
   return db.transaction(() => {
     const row = openDay(db, day);
-    if (row.issued >= row.supply) return undefined;
-    const number = row.issued + 1;
-    db.prepare('UPDATE clinic_days SET issued = ? WHERE day = ?').run(number, day);
-    db.prepare('INSERT INTO clinic_numbers (day, number, work_no, issued_at) VALUES (?, ?, ?, ?)').run(
-      day,
-      number,
-      workNo,
-      at,
-    );
+    const held = db
+      .prepare('SELECT number FROM clinic_numbers WHERE day = ? AND work_no = ? ORDER BY number')
+      .get(day, employee.work_no) as { number: number } | undefined;
+    let number = held?.number;
+    if (number === undefined) {
+      if (row.issued >= row.supply) return undefined;
+      number = row.issued + 1;
+      db.prepare('UPDATE clinic_days SET issued = ? WHERE day = ?').run(number, day);
+      db.prepare('INSERT INTO clinic_numbers (day, number, work_no, issued_at) VALUES (?, ?, ?, ?)').run(
+        day,
+        number,
+        employee.work_no,
+        now.toISOString(),
+      );
+    }
+    context.outbox.add({
+      channel: 'email',
+      to: employee.email,
+      subject: 'Your clinic queue number',
+      text: `Dear ${employee.name}, your clinic queue number for ${dayjs(now).format('DD MMM YYYY')} is ${pad(number)}.`,
+    });
     return number;
   }).immediate();
 }
@@ -84,7 +101,7 @@ export const clinicFamily: HandlerFamily = {
      );`,
   ],
   register(registry, context) {
-    const { db, sender } = context;
+    const { db } = context;
     // `UUID` carries the work number here.
     registry.on('/json_emp_ent_QLM_ZM_V2.ashx', { key: 'type', value: 'ClinicQ' }, (_request, reply, query) => {
       sendJson(reply, [queueRecord(context, query.UUID ?? '')]);
@@ -92,21 +109,13 @@ export const clinicFamily: HandlerFamily = {
     registry.on(
       '/json_Clinic_Register_QLM_ZM.ashx',
       { key: 'type', value: 'Get_QNumber' },
-      async (_request, reply, query) => {
+      (_request, reply, query) => {
         const employee = findEmployee(db, query.empno ?? '');
         // Without an address the number could not reach the employee: none is given out.
         if (!employee?.email) return sendResponseCode(reply, 'E');
-        const now = context.now();
-        const day = dayOf(now);
-        const number = takeNumber(db, day, employee.work_no, now.toISOString());
-        if (number === undefined) return sendResponseCode(reply, '0');
-        await sender.send({
-          channel: 'email',
-          to: employee.email,
-          subject: 'Your clinic queue number',
-          text: `Dear ${employee.name}, your clinic queue number for ${dayjs(now).format('DD MMM YYYY')} is ${pad(number)}.`,
-        });
-        sendResponseCode(reply, '1');
+        // Asking again sends the number already held once more; it never takes a second one.
+        const number = takeNumber(context, { ...employee, email: employee.email }, context.now());
+        sendResponseCode(reply, number === undefined ? '0' : '1');
       },
     );
   },

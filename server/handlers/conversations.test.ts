@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../app';
+import { testServer } from '../testSupport';
 import { pictureKind } from '../uploads';
 
 let app: FastifyInstance;
@@ -12,7 +12,7 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-conv-'));
-  ({ app } = await buildServer({ dataDir }));
+  ({ app } = await testServer({ dataDir }));
 }, 30_000);
 
 afterAll(() => app.close());
@@ -163,7 +163,7 @@ describe('a picture comment', () => {
     const [newest] = await comments(family.VORLPLENN_ID, '84503');
     expect(newest).toMatchObject({ Image: 'Y', empNo: '84503' });
     const address = new URL(newest?.commentMsg ?? '');
-    expect(address.pathname).toMatch(/^\/uploads\/conversations\/[0-9a-f-]{36}\.png$/);
+    expect(address.pathname).toMatch(/^\/uploads\/conversations\/[0-9a-f]{32}\.png$/);
     const served = await app.inject({ url: address.pathname });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(PNG)).toBe(true);

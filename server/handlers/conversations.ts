@@ -1,5 +1,3 @@
-import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyRequest } from 'fastify';
@@ -7,7 +5,8 @@ import type { FastifyRequest } from 'fastify';
 import { absoluteUrl, sendJson, sendResult } from '../answers';
 import type { Db } from '../db/database';
 import type { HandlerFamily, ServerContext } from '../family';
-import { pictureKind, readUploadedFile } from '../uploads';
+import { cleanText } from '../text';
+import { readUploadedFile, removeFile, storeFile, verifiedPictureKind } from '../uploads';
 import { findEmployee } from './employees';
 
 const LIST_PATH = '/json_emp_ent_QLM_ZM_V2.ashx';
@@ -107,12 +106,12 @@ function commentRecord(request: FastifyRequest, row: CommentRow) {
   };
 }
 
-type PictureUpload = { ok: true; bytes: Buffer; extension: string } | { ok: false };
+type PictureUpload = { ok: true; bytes: Buffer; extension: '.jpg' | '.png' | '.gif' | '.webp' } | { ok: false };
 
-/** The one "file" part, whole and a picture. */
+/** The one "file" part, whole and a picture that reads to its end. */
 async function readPicture(request: FastifyRequest): Promise<PictureUpload> {
   const upload = await readUploadedFile(request);
-  const extension = upload.ok ? pictureKind(upload.bytes) : undefined;
+  const extension = upload.ok ? await verifiedPictureKind(upload.bytes) : undefined;
   return upload.ok && extension ? { ok: true, bytes: upload.bytes, extension } : { ok: false };
 }
 
@@ -270,7 +269,7 @@ export const conversationsFamily: HandlerFamily = {
     registry.on(THREAD_PATH, { key: 'Type', value: 'Comment' }, (_request, reply, query) => {
       const id = query.vorlplenn_id ?? '';
       const workNo = query.Empno ?? '';
-      const message = query.Message ?? '';
+      const message = cleanText(query.Message ?? '');
       if (message === '' || !threadExists(db, id) || !findEmployee(db, workNo)) return sendResult(reply, 'N');
       addComment(db, Number(id), workNo, message, null, context.now());
       sendResult(reply, 'Y');
@@ -280,17 +279,26 @@ export const conversationsFamily: HandlerFamily = {
       THREAD_PATH,
       { key: 'Type', value: 'CommentImage' },
       async (request, reply, query) => {
-        const id = query.vorlplenn_id ?? '';
-        const workNo = query.empno ?? '';
-        const upload = await readPicture(request);
-        if (!upload.ok || !threadExists(db, id) || !findEmployee(db, workNo)) return sendResult(reply, 'N');
-        // The stored name is the server's own; nothing of the client's file name reaches the disk.
-        const name = `${randomUUID()}${upload.extension}`;
-        const folder = path.join(context.uploadsDir, UPLOAD_FOLDER);
-        fs.mkdirSync(folder, { recursive: true });
-        fs.writeFileSync(path.join(folder, name), upload.bytes);
-        addComment(db, Number(id), workNo, '', `/uploads/${UPLOAD_FOLDER}/${name}`, context.now());
-        sendResult(reply, 'Y');
+        const turn = context.uploadGate.enter(request.ip);
+        if (!turn.ok) return void reply.code(429).type('text/plain; charset=utf-8').send(turn.text);
+        try {
+          const id = query.vorlplenn_id ?? '';
+          const workNo = query.empno ?? '';
+          const upload = await readPicture(request);
+          if (!upload.ok || !threadExists(db, id) || !findEmployee(db, workNo)) return sendResult(reply, 'N');
+          // The stored name is the server's own; nothing of the client's file name reaches the disk.
+          const folder = path.join(context.uploadsDir, UPLOAD_FOLDER);
+          const name = await storeFile(folder, upload.extension, upload.bytes);
+          try {
+            addComment(db, Number(id), workNo, '', `/uploads/${UPLOAD_FOLDER}/${name}`, context.now());
+          } catch (error) {
+            await removeFile(folder, name);
+            throw error;
+          }
+          sendResult(reply, 'Y');
+        } finally {
+          turn.done();
+        }
       },
       'POST',
     );

@@ -3,15 +3,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from '../app';
+import type { ServerContext } from '../family';
 import type { OutgoingMessage } from '../outbox';
+import { picture, testServer } from '../testSupport';
 import { DAILY_SUPPLY } from './clinic';
-import { isPicture, safeFileName } from './feedback';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 const V2 = '/json_emp_ent_QLM_ZM_V2.ashx';
 
 let app: FastifyInstance;
+let context: ServerContext;
 let base: string;
 let dataDir: string;
 const sent: OutgoingMessage[] = [];
@@ -20,7 +20,7 @@ const now = new Date(2026, 11, 23, 10, 5, 0);
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-services-'));
-  ({ app } = await buildServer({
+  ({ app, context } = await testServer({
     dataDir,
     now: () => now,
     sender: { send: async (message) => void sent.push(message) },
@@ -53,30 +53,26 @@ describe('feedback', () => {
     expect(list[0]).toEqual({ FEEDBACK_RECV_DEPT: 'Human Resources' });
   });
 
-  it('keeps an uploaded photo and the feedback that names it, and mails the department', async () => {
-    expect((await upload(photoForm(PNG, 'IMG 2026.png'))).status).toBe(200);
+  it('keeps the feedback that names an uploaded photo, and mails the department', async () => {
+    const photo = await picture('png');
+    expect((await upload(photoForm(photo, 'IMG 2026.png'))).status).toBe(200);
     const title = 'Lost & found? #2 你好';
     const answer = await app.inject({
       url: feedbackUrl({ empno: '84503', title, RecvDept: 'Safety and Health', Message: 'Wet floor\nnear gate', Photo: 'IMG 2026.png' }),
+      remoteAddress: '127.0.0.1',
     });
     expect(answer.json()).toEqual({ Result: 'Y' });
-    expect(fs.readFileSync(path.join(dataDir, 'uploads/feedback/IMG_2026.png'))).toEqual(PNG);
+    await context.outbox.flush();
     expect(sent.at(-1)).toMatchObject({ channel: 'email', to: 'safety@corvanith.example', subject: `Mission ROZA: ${title}` });
     expect(sent.at(-1)?.text).toContain('Wet floor\nnear gate');
-  });
-
-  it('never overwrites an earlier upload of the same name', async () => {
-    const other = Buffer.concat([PNG, Buffer.from('second')]);
-    await upload(photoForm(PNG, 'same.png'));
-    await upload(photoForm(other, 'same.png'));
-    expect(fs.readFileSync(path.join(dataDir, 'uploads/feedback/same.png'))).toEqual(PNG);
-    expect(fs.readFileSync(path.join(dataDir, 'uploads/feedback/same-1.png'))).toEqual(other);
+    const address = sent.at(-1)?.text.match(/Photo: (\/uploads\/feedback\/[0-9a-f]{32}\.png)$/)?.[1];
+    expect(Buffer.from(await (await fetch(`${base}${address}`)).arrayBuffer())).toEqual(photo);
   });
 
   it.each([
-    ['a file that is no picture', () => upload(photoForm(Buffer.from('%PDF-1.7 not a photo'), 'x.jpg')), 415],
-    ['a file over 10 MB', () => upload(photoForm(Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'big.png')), 413],
-    ['a form without a file', () => fetch(`${base}/FileUpload.ashx?maincatid=70`, { method: 'POST', body: new FormData() }), 400],
+    ['a file that is no picture', async () => upload(photoForm(Buffer.from('%PDF-1.7 not a photo'), 'x.jpg')), 415],
+    ['a file over 10 MB', async () => upload(photoForm(Buffer.concat([await picture('png'), Buffer.alloc(10 * 1024 * 1024)]), 'big.png')), 413],
+    ['a form without a file', async () => fetch(`${base}/FileUpload.ashx?maincatid=70`, { method: 'POST', body: new FormData() }), 400],
   ])('refuses %s', async (_case, send, status) => {
     const files = fs.readdirSync(path.join(dataDir, 'uploads/feedback')).length;
     expect((await send()).status).toBe(status);
@@ -85,7 +81,9 @@ describe('feedback', () => {
 
   it('refuses an upload that was cut off', async () => {
     const boundary = 'cut';
-    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="cut.png"\r\nContent-Type: image/jpeg\r\n\r\n${PNG.toString('latin1')}`;
+    const photo = await picture('png');
+    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="cut.png"\r\nContent-Type: image/jpeg\r\n\r\n${photo.toString('latin1')}`;
+    const files = fs.readdirSync(path.join(dataDir, 'uploads/feedback'));
     const answer = await app.inject({
       method: 'POST',
       url: '/FileUpload.ashx?maincatid=70',
@@ -93,7 +91,7 @@ describe('feedback', () => {
       payload: Buffer.from(payload, 'latin1'),
     });
     expect(answer.statusCode).toBe(400);
-    expect(fs.existsSync(path.join(dataDir, 'uploads/feedback/cut.png'))).toBe(false);
+    expect(fs.readdirSync(path.join(dataDir, 'uploads/feedback'))).toEqual(files);
   });
 
   it.each([
@@ -101,30 +99,19 @@ describe('feedback', () => {
     ['a photo that was never uploaded', { Photo: 'never.jpg' }],
     ['an unknown work number', { empno: '99999' }],
     ['an empty message', { Message: ' ' }],
+    ['a message of control characters only', { Message: '\u0000\u0007' }],
   ])('does not accept feedback with %s', async (_case, change) => {
     const pairs = { empno: '84503', title: 't', RecvDept: 'Production', Message: 'm', Photo: '', ...change };
     expect((await app.inject({ url: feedbackUrl(pairs) })).json()).toEqual({ Result: 'N' });
   });
 
-  it.each([
-    ['../../etc/passwd', 'passwd'],
-    ['C:\\Users\\me\\..\\photo.jpg', 'photo.jpg'],
-    ['..jpg', 'jpg'],
-    ['a..b.png', 'a.b.png'],
-    ['fête 😀.gif', 'f_te___.gif'],
-    ['', 'photo.jpg'],
-  ])('keeps %j as %j', (name, safe) => {
-    expect(safeFileName(name)).toBe(safe);
-  });
-
-  it.each([
-    ['JPEG', 'ffd8ffe000104a464946', true],
-    ['GIF', Buffer.from('GIF89a....').toString('hex'), true],
-    ['WebP', Buffer.from('RIFF\0\0\0\0WEBPVP8 ').toString('hex'), true],
-    ['HTML', Buffer.from('<html><script>').toString('hex'), false],
-    ['empty', '', false],
-  ])('tells a picture by its first bytes: %s', (_case, hex, expected) => {
-    expect(isPicture(Buffer.from(hex, 'hex'))).toBe(expected);
+  it('stores texts without control characters, line breaks and tabs kept', async () => {
+    const pairs = { empno: '84503', title: 'Dust\u0000 alarm', RecvDept: 'Production', Message: 'Line 3\u001b[2J\n\tnear the press', Photo: '' };
+    expect((await app.inject({ url: feedbackUrl(pairs) })).json()).toEqual({ Result: 'Y' });
+    expect(context.db.prepare('SELECT title, message FROM feedback ORDER BY id DESC').get()).toEqual({
+      title: 'Dust alarm',
+      message: 'Line 3[2J\n\tnear the press',
+    });
   });
 });
 
@@ -185,16 +172,28 @@ describe('clinic queue', () => {
   const queue = async (workNo: string) =>
     ((await getJson(`${V2}?type=ClinicQ&UUID=${workNo}`)) as Record<string, string>[])[0];
 
-  it('gives numbers while the day lasts, each by e-mail, and another code after', async () => {
+  it('gives one number per employee while the day lasts, each by e-mail, and another code after', async () => {
     expect(await queue('84520')).toMatchObject({ current_no: 'Now Serving: -', queue_no: `Numbers left today: ${DAILY_SUPPLY}` });
     const before = sent.length;
     expect(await take('84503')).toEqual([{ Response: '1' }]);
+    await context.outbox.flush();
     expect(sent.at(-1)).toMatchObject({ channel: 'email', to: 'emp84503@corvanith.example' });
     expect(sent.at(-1)?.text).toContain('001');
     expect(await queue('84503')).toMatchObject({ current_no: 'Now Serving: 001', queue_no: 'Your number: 001' });
-    for (let n = 2; n <= DAILY_SUPPLY; n += 1) expect(await take('84520')).toEqual([{ Response: '1' }]);
+
+    // A second take sends the same number again and leaves the supply alone.
+    expect(await take('84503')).toEqual([{ Response: '1' }]);
+    await context.outbox.flush();
+    expect(sent.at(-1)?.text).toContain('is 001.');
+    expect(await queue('84520')).toMatchObject({ queue_no: `Numbers left today: ${DAILY_SUPPLY - 1}` });
+
+    const others = Array.from({ length: DAILY_SUPPLY - 1 }, (_, n) => `7${String(n).padStart(4, '0')}`);
+    const insert = context.db.prepare(`INSERT INTO employees (work_no, name, email) VALUES (?, 'Clinic Visitor', ?)`);
+    for (const workNo of others) insert.run(workNo, `emp${workNo}@corvanith.example`);
+    for (const workNo of others) expect(await take(workNo)).toEqual([{ Response: '1' }]);
     expect(await take('84521')).toEqual([{ Response: '0' }]);
-    expect(sent.length - before).toBe(DAILY_SUPPLY);
+    await context.outbox.flush();
+    expect(sent.length - before).toBe(DAILY_SUPPLY + 1);
     expect(await queue('84522')).toMatchObject({ queue_no: 'Numbers left today: 0', remark1: expect.any(String) });
   });
 

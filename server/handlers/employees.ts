@@ -1,7 +1,6 @@
 import { sendJson } from '../answers';
 import type { Db } from '../db/database';
 import type { HandlerFamily } from '../family';
-import { hashPassword } from '../passwords';
 
 export type EmployeeRow = {
   work_no: string;
@@ -60,8 +59,8 @@ export const employeesFamily: HandlerFamily = {
        nickname TEXT NOT NULL DEFAULT ''
      )`,
   ],
-  async seed({ db, settings }) {
-    const hash = await hashPassword(settings.seedPassword);
+  async seed({ db, settings, passwords }) {
+    const hash = await passwords.hash(settings.seedPassword);
     const insert = db.prepare(
       `INSERT INTO employees (work_no, name, dept, email, phone, password_hash, password_expired, nickname)
        VALUES (@work_no, @name, @dept, @email, @phone, @password_hash, @password_expired, @nickname)`,

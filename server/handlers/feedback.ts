@@ -1,11 +1,11 @@
 import type { FastifyReply } from 'fastify';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { sendJson, sendResult } from '../answers';
 import type { Db } from '../db/database';
 import type { HandlerFamily } from '../family';
-import { pictureKind, readUploadedFile } from '../uploads';
+import { cleanText } from '../text';
+import { readUploadedFile, removeFile, storeFile, verifiedPictureKind } from '../uploads';
 import { findEmployee } from './employees';
 
 const DEPARTMENTS: readonly [string, string][] = [
@@ -17,53 +17,37 @@ const DEPARTMENTS: readonly [string, string][] = [
   ['Facilities and Canteen', 'facilities@corvanith.example'],
 ];
 
-const MAX_NAME_LENGTH = 100;
+const MAX_NAME_LENGTH = 255;
+/** How long an upload waits for the feedback that names it. */
+export const PHOTO_CLAIM_WINDOW_MS = 10 * 60_000;
 
 /**
- * The upload's own file name made safe to keep: no folder parts, no "..", only letters,
- * digits, ".", "-" and "_". The feedback request names the photo by the name the phone
- * sent, so both sides go through this.
+ * The name the phone sent, as the feedback request will repeat it: the last part of a path,
+ * without control characters. It is only ever compared, never used as a file name.
  */
-export function safeFileName(name: string): string {
+export function sentName(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? '';
-  let safe = base.replace(/[^A-Za-z0-9._-]/g, '_').replace(/\.{2,}/g, '.').replace(/^[.\-_]+/, '');
-  if (safe.length > MAX_NAME_LENGTH) {
-    const extension = path.extname(safe).slice(0, 10);
-    safe = safe.slice(0, MAX_NAME_LENGTH - extension.length) + extension;
-  }
-  return safe || 'photo.jpg';
-}
-
-/** Pictures only, told by their first bytes rather than by their name or declared type. */
-export function isPicture(bytes: Buffer): boolean {
-  return pictureKind(bytes) !== undefined;
-}
-
-/** Writes the file under its name, or under the name with "-1", "-2", ... when that is taken. */
-function keepWithoutOverwriting(folder: string, name: string, bytes: Buffer): string {
-  const extension = path.extname(name);
-  const stem = name.slice(0, name.length - extension.length);
-  for (let attempt = 0; ; attempt += 1) {
-    const candidate = attempt === 0 ? name : `${stem}-${attempt}${extension}`;
-    try {
-      // "wx" fails when the file exists, so two uploads of one name never meet in one file.
-      fs.writeFileSync(path.join(folder, candidate), bytes, { flag: 'wx' });
-      return candidate;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
-  }
+  return cleanText(base).normalize('NFC').slice(0, MAX_NAME_LENGTH);
 }
 
 function refuse(reply: FastifyReply, status: number, text: string): void {
   void reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
-function storedPhoto(db: Db, photo: string): string | null {
+/**
+ * The feedback names its photo only by the phone's file name, so the photo is this client's
+ * newest upload of that name in the last ten minutes: two employees who both send
+ * "photo.jpg" each get their own.
+ */
+function claimedPhoto(db: Db, photo: string, client: string, now: number): string | null {
   if (!photo) return null;
   const row = db
-    .prepare('SELECT stored_name FROM feedback_uploads WHERE sent_name = ? ORDER BY id DESC LIMIT 1')
-    .get(safeFileName(photo)) as { stored_name: string } | undefined;
+    .prepare(
+      `SELECT stored_name FROM feedback_uploads
+        WHERE sent_name = ? AND client = ? AND uploaded_ms >= ?
+        ORDER BY uploaded_ms DESC, id DESC LIMIT 1`,
+    )
+    .get(sentName(photo), client, now - PHOTO_CLAIM_WINDOW_MS) as { stored_name: string } | undefined;
   return row?.stored_name ?? null;
 }
 
@@ -92,64 +76,104 @@ export const feedbackFamily: HandlerFamily = {
        stored_photo TEXT,
        created_at TEXT NOT NULL
      );`,
+    // An upload is found again by who sent it and when, not by its name alone.
+    `ALTER TABLE feedback_uploads ADD COLUMN client TEXT NOT NULL DEFAULT '';
+     ALTER TABLE feedback_uploads ADD COLUMN uploaded_ms INTEGER NOT NULL DEFAULT 0;
+     CREATE INDEX feedback_uploads_claim ON feedback_uploads (sent_name, client, uploaded_ms);`,
   ],
   seed({ db }) {
     const insert = db.prepare('INSERT INTO feedback_departments (name, email) VALUES (?, ?)');
     db.transaction(() => DEPARTMENTS.forEach(([name, email]) => insert.run(name, email)))();
   },
-  register(registry, { db, sender, uploadsDir, now }) {
+  register(registry, { db, outbox, uploadsDir, uploadGate, now }) {
     const folder = path.join(uploadsDir, 'feedback');
-    fs.mkdirSync(folder, { recursive: true });
 
     // `UUID` is the device identifier; any phone may list the departments.
-    registry.on('/json_emp_ent_QLM_ZM_V2.ashx', { key: 'type', value: 'Feedback_Email' }, (_request, reply) => {
-      const rows = db.prepare('SELECT name FROM feedback_departments ORDER BY id').all() as { name: string }[];
-      sendJson(reply, rows.map((row) => ({ FEEDBACK_RECV_DEPT: row.name })));
-    });
+    registry.on(
+      '/json_emp_ent_QLM_ZM_V2.ashx',
+      { key: 'type', value: 'Feedback_Email' },
+      (_request, reply) => {
+        const rows = db.prepare('SELECT name FROM feedback_departments ORDER BY id').all() as {
+          name: string;
+        }[];
+        sendJson(
+          reply,
+          rows.map((row) => ({ FEEDBACK_RECV_DEPT: row.name })),
+        );
+      },
+    );
 
     registry.on(
       '/FileUpload.ashx',
       { key: 'maincatid', value: '70' },
       async (request, reply) => {
-        const upload = await readUploadedFile(request);
-        if (!upload.ok) {
-          if (upload.reason === 'too-large') return refuse(reply, 413, 'The file is larger than 10 MB.');
-          if (upload.reason === 'cut-off') return refuse(reply, 400, 'The upload was cut off.');
-          return refuse(reply, 400, 'A multipart form with one part "file" is expected.');
+        const turn = uploadGate.enter(request.ip);
+        if (!turn.ok) return refuse(reply, 429, turn.text);
+        try {
+          const upload = await readUploadedFile(request);
+          if (!upload.ok) {
+            if (upload.reason === 'too-large') return refuse(reply, 413, 'The file is larger than 10 MB.');
+            if (upload.reason === 'cut-off') return refuse(reply, 400, 'The upload was cut off.');
+            return refuse(reply, 400, 'A multipart form with one part "file" is expected.');
+          }
+          const extension = await verifiedPictureKind(upload.bytes);
+          if (!extension) return refuse(reply, 415, 'Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
+          const storedName = await storeFile(folder, extension, upload.bytes);
+          try {
+            db.prepare(
+              `INSERT INTO feedback_uploads (sent_name, stored_name, size, uploaded_at, client, uploaded_ms)
+               VALUES (?, ?, ?, ?, ?, ?)`,
+            ).run(
+              sentName(upload.filename),
+              storedName,
+              upload.bytes.length,
+              now().toISOString(),
+              request.ip,
+              now().getTime(),
+            );
+          } catch (error) {
+            await removeFile(folder, storedName);
+            throw error;
+          }
+          sendJson(reply, { Result: 'Y', FileName: storedName });
+        } finally {
+          turn.done();
         }
-        const { bytes } = upload;
-        if (!isPicture(bytes)) return refuse(reply, 415, 'Only pictures can be uploaded.');
-        const sentName = safeFileName(upload.filename);
-        const storedName = keepWithoutOverwriting(folder, sentName, bytes);
-        db.prepare(
-          'INSERT INTO feedback_uploads (sent_name, stored_name, size, uploaded_at) VALUES (?, ?, ?, ?)',
-        ).run(sentName, storedName, bytes.length, now().toISOString());
-        sendJson(reply, { Result: 'Y', FileName: storedName });
       },
       'POST',
     );
 
-    registry.on('/json_FeedbackEmail.ashx', { key: 'type', value: 'EmailFeedback' }, async (_request, reply, query) => {
-      const title = (query.title ?? '').trim();
-      const message = (query.Message ?? '').trim();
-      const photo = query.Photo ?? '';
-      const employee = findEmployee(db, query.empno ?? '');
-      const department = db
-        .prepare('SELECT name, email FROM feedback_departments WHERE name = ?')
-        .get(query.RecvDept ?? '') as { name: string; email: string } | undefined;
-      const stored = storedPhoto(db, photo);
-      if (!employee || !department || !title || !message || (photo && !stored)) return sendResult(reply, 'N');
-      db.prepare(
-        `INSERT INTO feedback (work_no, title, department, message, photo, stored_photo, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(employee.work_no, title, department.name, message, photo, stored, now().toISOString());
-      await sender.send({
-        channel: 'email',
-        to: department.email,
-        subject: `Mission ROZA: ${title}`,
-        text: `${message}\n\nFrom ${employee.name} (${employee.work_no})${stored ? `\nPhoto: /uploads/feedback/${stored}` : ''}`,
-      });
-      sendResult(reply, 'Y');
-    });
+    registry.on(
+      '/json_FeedbackEmail.ashx',
+      { key: 'type', value: 'EmailFeedback' },
+      (request, reply, query) => {
+        const title = cleanText(query.title ?? '').trim();
+        const message = cleanText(query.Message ?? '').trim();
+        const photo = query.Photo ?? '';
+        const employee = findEmployee(db, query.empno ?? '');
+        const department = db
+          .prepare('SELECT name, email FROM feedback_departments WHERE name = ?')
+          .get(query.RecvDept ?? '') as { name: string; email: string } | undefined;
+        const at = now();
+        const stored = claimedPhoto(db, photo, request.ip, at.getTime());
+        if (!employee || !department || !title || !message || (photo && !stored))
+          return sendResult(reply, 'N');
+        // The feedback and its mail are one write: a failing mail server neither loses the
+        // mail nor makes the employee send the feedback twice.
+        db.transaction(() => {
+          db.prepare(
+            `INSERT INTO feedback (work_no, title, department, message, photo, stored_photo, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          ).run(employee.work_no, title, department.name, message, sentName(photo), stored, at.toISOString());
+          outbox.add({
+            channel: 'email',
+            to: department.email,
+            subject: `Mission ROZA: ${title}`,
+            text: `${message}\n\nFrom ${employee.name} (${employee.work_no})${stored ? `\nPhoto: /uploads/feedback/${stored}` : ''}`,
+          });
+        }).immediate();
+        sendResult(reply, 'Y');
+      },
+    );
   },
 };

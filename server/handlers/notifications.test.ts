@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, defaultSettings } from '../app';
+import { defaultSettings } from '../app';
+import { testServer } from '../testSupport';
 import type { ServerContext } from '../family';
 
 let app: FastifyInstance;
@@ -18,7 +19,7 @@ const resource = `http://${host}/${hubName}`;
 
 beforeAll(async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-noti-'));
-  ({ app, context } = await buildServer({ dataDir, now: () => clock }));
+  ({ app, context } = await testServer({ dataDir, now: () => clock }));
 }, 30_000);
 
 afterAll(() => app.close());
