@@ -67,7 +67,7 @@ test('a picture goes up through the file chooser and opens full screen', async (
   await expect(picture).toBeVisible();
   await expect(page.getByTestId('comment-input')).toHaveValue('');
   const source = await picture.locator('img').getAttribute('src');
-  expect(source).toMatch(/\/uploads\/conversations\/[0-9a-f-]{36}\.png$/);
+  expect(source).toMatch(/\/uploads\/conversations\/[0-9a-f]{32}\.png$/);
 
   await picture.click();
   await expect(page.getByTestId('viewer-footer')).toHaveText('Swipe down to close.');

@@ -54,7 +54,9 @@ test.describe('Mission ROZA feedback', () => {
     await closeAlert(page, 'Success', 'Feedback submitted, we will look into it soonest.');
     await expect(page.getByPlaceholder('Eg: Inventory missing')).toHaveValue('');
     expect(feedbackRows(plain)).toEqual([expect.objectContaining({ department: 'Safety and Health', photo: '' })]);
-    expect(readOutbox().some((m) => m.to === 'safety@corvanith.example' && m.subject === `Mission ROZA: ${plain}`)).toBe(true);
+    await expect
+      .poll(() => readOutbox().some((m) => m.to === 'safety@corvanith.example' && m.subject === `Mission ROZA: ${plain}`))
+      .toBe(true);
 
     const withPhoto = `Broken light ${Date.now()}`;
     const photoName = `e2e-${Date.now()}.png`;
@@ -66,8 +68,10 @@ test.describe('Mission ROZA feedback', () => {
     await page.getByTestId('feedback-submit').click();
     await closeAlert(page, 'Success', 'Record submitted, we will look into it soonest.');
     await expect(page.getByText(photoName)).toBeHidden();
-    expect(feedbackRows(withPhoto)).toEqual([expect.objectContaining({ photo: photoName, stored_photo: photoName })]);
-    expect(fs.readFileSync(path.join(dataDir(), 'uploads/feedback', photoName))).toEqual(PNG);
+    // The server keeps the photo under a name of its own, found again by the phone's name.
+    const [row] = feedbackRows(withPhoto);
+    expect(row).toMatchObject({ photo: photoName, stored_photo: expect.stringMatching(/^[0-9a-f]{32}\.png$/) });
+    expect(fs.readFileSync(path.join(dataDir(), 'uploads/feedback', row!.stored_photo!))).toEqual(PNG);
   });
 });
 
@@ -159,17 +163,17 @@ test.describe('clinic queue', () => {
     expect(new URL(page.url()).pathname).not.toBe('/clinic');
   });
 
-  test('takes a number at /clinic until the day runs out', async ({ page }) => {
+  test('takes a number at /clinic, sends the same one again, and none once the day runs out', async ({ page }) => {
     await openSignedIn(page, employee(workNo, 'Ravi Kumar Subramaniam'), '/clinic');
     await expect(page.getByText('Clinic Reservation')).toBeVisible();
     await expect(page.getByTestId('clinic-label')).toHaveText(' Now Serving : ');
-    const mails = () => readOutbox().filter((m) => m.to === `emp${workNo}@corvanith.example`).length;
-    const before = mails();
+    const mails = () => readOutbox().filter((m) => m.to === `emp${workNo}@corvanith.example`).map((m) => m.text);
+    const before = mails().length;
 
     await page.getByText('Take Number').click();
     await closeAlert(page, 'Success', 'Your Queue number was sent to your email, please check');
     await expect(page.getByTestId('clinic-queue-no')).toContainText('Your number:');
-    expect(mails()).toBe(before + 1);
+    await expect.poll(() => mails().length).toBe(before + 1);
 
     const db = new Database(path.join(dataDir(), 'zentavo.sqlite3'), { fileMustExist: true });
     try {
@@ -177,8 +181,14 @@ test.describe('clinic queue', () => {
     } finally {
       db.close();
     }
+    // The number already held is mailed again, whatever is left of the day's supply.
+    await page.getByText('Take Number').click();
+    await closeAlert(page, 'Success', 'Your Queue number was sent to your email, please check');
+    await expect.poll(() => mails().length).toBe(before + 2);
+    expect(mails().at(-1)).toBe(mails().at(-2));
+
+    await openSignedIn(page, employee('84521', 'Lim Chee Keong'), '/clinic');
     await page.getByText('Take Number').click();
     await closeAlert(page, null, 'Sorry, No more queue number');
-    expect(mails()).toBe(before + 1);
   });
 });
