@@ -1,4 +1,4 @@
-import { resolveShowRoute } from '@/navigation/showRoute';
+import { pushRoute, resolveShowRoute, showRoute } from '@/navigation/showRoute';
 import { TAB_STACKS } from '@/navigation/routes';
 
 const stack = (tab: keyof typeof TAB_STACKS, ...open: string[]) => ({
@@ -31,5 +31,53 @@ describe('show a route', () => {
 
   it('takes the areas above the tab bar', () => {
     expect(resolveShowRoute('Auth', stack('Account', 'account'))).toEqual({ kind: 'switch-area', area: 'Auth' });
+  });
+});
+
+describe('route names and parameters', () => {
+  const navigation = {
+    getState: () => ({ type: 'stack', routeNames: TAB_STACKS.Category, routes: [{ name: 'category' }] }),
+    getParent: () => undefined,
+    navigate: jest.fn(),
+  };
+
+  it('makes the tab stacks from the route table, first route first', () => {
+    expect(TAB_STACKS).toEqual({
+      Vorlplenn: ['vorlplenn', 'VorlDtl'],
+      Category: [
+        'category',
+        'Home',
+        'csrDetail',
+        'feedback',
+        'event',
+        'clinic',
+        'subCategoryEInfo',
+        'factoryRulesInfo',
+        'EmpEntitlement',
+        'PDFViewer',
+      ],
+      Favourite: ['favourite', 'favNewsDetail'],
+      Account: ['account'],
+    });
+  });
+
+  it('refuses a misspelt name at the type check, and ignores it at run time', () => {
+    // @ts-expect-error no route is called so
+    showRoute(navigation, 'feedbak');
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    showRoute(navigation, 'feedback');
+    expect(navigation.navigate).toHaveBeenCalledWith('feedback', undefined, { pop: true });
+  });
+
+  it('checks the parameters each route takes', () => {
+    // @ts-expect-error the PDF viewer needs its parameters
+    showRoute(navigation, 'PDFViewer');
+    // @ts-expect-error a thread takes no PDF path
+    showRoute(navigation, 'VorlDtl', { pdfPath: '/a.pdf' });
+    // @ts-expect-error a tab takes no parameters
+    showRoute(navigation, 'Vorlplenn', { id: 1 });
+    // @ts-expect-error the start-up check is no stack's route
+    pushRoute({ dispatch: jest.fn() }, 'AuthLoading');
+    expect(navigation.navigate).toHaveBeenLastCalledWith('PDFViewer', undefined, { pop: true });
   });
 });

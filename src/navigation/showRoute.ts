@@ -4,12 +4,25 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 
-import { type AreaName, type RootParamList, TAB_STACKS, type TabName } from '@/navigation/routes';
+import {
+  type AreaName,
+  type ParamsFor,
+  type RootParamList,
+  type ShowTarget,
+  type StackRouteName,
+  TAB_STACKS,
+  TABS,
+  type TabName,
+} from '@/navigation/routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 const AREAS: readonly string[] = ['App', 'Auth', 'AuthLoading'];
-const TABS = Object.keys(TAB_STACKS) as TabName[];
+const tabNames = () => Object.keys(TABS) as TabName[];
+
+/** The parameters after a route name: required when the route takes some, else optional. */
+type ParamsArgs<Name extends ShowTarget> =
+  undefined extends ParamsFor<Name> ? [params?: ParamsFor<Name>] : [params: ParamsFor<Name>];
 
 /** What "show a route" does, decided from the current stack. */
 export type Resolution =
@@ -33,8 +46,9 @@ export function resolveShowRoute(name: string, current: StackView): Resolution {
       ? { kind: 'back-to', name }
       : { kind: 'push', name };
   }
-  if ((TABS as readonly string[]).includes(name)) return { kind: 'select-tab', tab: name as TabName };
-  const tab = TABS.find((candidate) => (TAB_STACKS[candidate] as readonly string[]).includes(name));
+  const tabs = tabNames();
+  if ((tabs as readonly string[]).includes(name)) return { kind: 'select-tab', tab: name as TabName };
+  const tab = tabs.find((candidate) => (TAB_STACKS[candidate] as readonly string[]).includes(name));
   if (tab) return { kind: 'in-tab', tab, name };
   if (AREAS.includes(name)) return { kind: 'switch-area', area: name as AreaName };
   return { kind: 'unknown', name };
@@ -54,10 +68,10 @@ function findTabNavigator(navigation: AnyNavigation): AnyNavigation | undefined 
 }
 
 /** Show a route, with the screen map's resolution rule. */
-export function showRoute(
+export function showRoute<Name extends ShowTarget>(
   navigation: { getState: () => unknown; getParent: () => unknown },
-  name: string,
-  params?: object,
+  name: Name,
+  ...[params]: ParamsArgs<Name>
 ): void {
   const nav = navigation as unknown as AnyNavigation;
   const state = nav.getState();
@@ -65,7 +79,7 @@ export function showRoute(
   switch (resolution.kind) {
     case 'back-to':
     case 'push':
-      nav.navigate(name, params, { pop: true });
+      nav.navigate(name as string, params as object | undefined, { pop: true });
       return;
     case 'select-tab':
       findTabNavigator(nav)?.navigate(resolution.tab);
@@ -88,10 +102,10 @@ export function showRoute(
 }
 
 /** Push a route: always a new entry on top of the current stack. */
-export function pushRoute(
+export function pushRoute<Name extends StackRouteName>(
   navigation: { dispatch: NavigationProp<ParamListBase>['dispatch'] },
-  name: string,
-  params?: object,
+  name: Name,
+  ...[params]: ParamsArgs<Name>
 ): void {
   navigation.dispatch({ type: 'PUSH', payload: { name, params } });
 }

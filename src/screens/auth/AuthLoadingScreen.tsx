@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/frame/alerts';
+import { loadMainArea } from '@/navigation/loadMainArea';
 import { switchArea } from '@/navigation/showRoute';
 import { answerCode, firstRecord } from '@/frame/requests';
 import { clearAll, readUser, type UserRecord } from '@/frame/session';
@@ -38,6 +39,8 @@ export function AuthLoadingScreen({ route }: { route?: { params?: { next?: 'clin
         return;
       }
       setUser(stored);
+      // Most checks pass: the main area's code arrives while the server answers.
+      loadMainArea().catch(() => undefined);
       const outcome = await AuthServices.checkSession(workNoOf(stored));
       const record = outcome.ok ? firstRecord(outcome.value) : undefined;
       if (!record) {

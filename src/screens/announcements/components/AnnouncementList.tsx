@@ -41,13 +41,15 @@ export function AnnouncementList({ cat, title }: Props) {
   const _redirectDetail = useCallback(
     (record: AnnouncementSummary) => {
       const listingReload = () => void _getAnns();
+      // The server's id, handed on as it came.
+      const id = record.ANNOUNCEMENT_ID as string | number | undefined;
       // A new detail every time, even with one already on the stack. A category tab whose key
       // is "-1" lists favourites too, but its stack has only the category detail to open.
       const inFavouritesStack = navigation.getState()?.routeNames.includes('favNewsDetail') ?? false;
       if (favourites && inFavouritesStack) {
-        pushRoute(navigation, 'favNewsDetail', { id: record.ANNOUNCEMENT_ID, listingReload });
+        pushRoute(navigation, 'favNewsDetail', { id, listingReload });
       }
-      else pushRoute(navigation, 'csrDetail', { id: record.ANNOUNCEMENT_ID, title, listingReload });
+      else pushRoute(navigation, 'csrDetail', { id, title, listingReload });
     },
     [_getAnns, favourites, navigation, title],
   );

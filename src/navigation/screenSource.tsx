@@ -1,0 +1,96 @@
+import { type ComponentType, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/frame/theme';
+import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
+
+// Screens get their props from the navigator, which the route table types.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
+
+/** Where a route's screen comes from: the entry bundle, or a chunk fetched when first needed. */
+export type ScreenSource = {
+  readonly Component: AnyScreen;
+  /** Starts fetching the screen's chunk, if it has one, without showing it. */
+  readonly preload: () => Promise<void>;
+};
+
+export const LOAD_FAILED = 'This screen could not be loaded. Check the connection and try again.';
+
+// Generic so that the route table's type does not depend on the props of the screens it lists,
+// which are typed by that table.
+export function eager<Screen>(Component: Screen): ScreenSource {
+  return { Component: Component as AnyScreen, preload: () => Promise.resolve() };
+}
+
+/** A screen from a chunk: the busy indicator until it arrives, a way to try again if it fails. */
+export function lazyScreen(load: () => Promise<unknown>, exportName: string): ScreenSource {
+  let loaded: AnyScreen | undefined;
+  let pending: Promise<AnyScreen> | undefined;
+
+  const fetch = () =>
+    (pending ??= load().then(
+      (module) => {
+        const component = (module as Record<string, unknown>)[exportName];
+        if (typeof component !== 'function' && typeof component !== 'object') {
+          throw new Error(`The chunk has no screen ${exportName}.`);
+        }
+        loaded = component as AnyScreen;
+        return loaded;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  function LazyScreen(props: object) {
+    const [Screen, setScreen] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      if (Screen) return undefined;
+      let closed = false;
+      fetch().then(
+        (component) => {
+          if (!closed) setScreen(() => component);
+        },
+        () => {
+          if (!closed) setFailed(true);
+        },
+      );
+      return () => {
+        closed = true;
+      };
+    }, [Screen, attempt]);
+
+    if (Screen) return <Screen {...props} />;
+    if (!failed) return <FullScreenBusyIndicator />;
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.text}>{LOAD_FAILED}</Text>
+        <Text
+          style={styles.retry}
+          accessibilityRole="button"
+          onPress={() => {
+            setFailed(false);
+            setAttempt((count) => count + 1);
+          }}
+        >
+          Try again
+        </Text>
+      </View>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${exportName})`;
+
+  // A failed preload is tried again when the screen opens.
+  return { Component: LazyScreen, preload: () => fetch().then(() => undefined, () => undefined) };
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  text: { fontSize: 16, color: '#222222', textAlign: 'center' },
+  retry: { fontSize: 16, fontWeight: 'bold', color: Colors.header, padding: 8 },
+});
