@@ -19,21 +19,70 @@ test('with a stored user the main area opens on the hub', async ({ page }) => {
   await expect(page.getByRole('tab', { name: /Category/ })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('the main bundle holds no PDF code, and the hub loads none', async ({ page, request }) => {
-  const pdfRequests: string[] = [];
-  page.on('request', (sent) => {
-    if (/\/pdf-[^/]*\.js$/.test(sent.url())) pdfRequests.push(sent.url());
-  });
-  const html = await (await request.get('/')).text();
-  const main = html.match(/src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/)?.[1];
-  expect(main).toBeTruthy();
-  const bundle = await (await request.get(main as string)).text();
+// Texts that each heavy library carries in its code, whatever the minifier does to its names.
+const HEAVY: Record<string, (code: string) => boolean> = {
+  'the markup renderer': (code) => code.includes('TRenderEngine'),
+  'the calendar': (code) => code.includes('calendarBackground'),
+  'the video player': (code) => code.includes('createVideoPlayer'),
+};
+
+async function heavyIn(code: string): Promise<string[]> {
   // pdf.js names its own version in its code.
   const pdfjsVersion = (await import('pdfjs-dist/package.json', { with: { type: 'json' } })).default.version;
-  expect(bundle).not.toContain(pdfjsVersion);
+  const found = Object.keys(HEAVY).filter((name) => HEAVY[name](code));
+  return code.includes(pdfjsVersion) ? [...found, 'pdf.js'] : found;
+}
+
+/** The code of every script the page has loaded so far (a reload answered 304 uses it again). */
+function loadedScripts(page: import('@playwright/test').Page): Promise<string>[] {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (answer) => {
+    if (answer.status() === 200 && /\/_expo\/static\/js\/.*\.js$/.test(answer.url())) scripts.push(answer.text());
+  });
+  return scripts;
+}
+
+test('the first page holds no heavy library, the hub loads none, and the events bring their own', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  const entry = [...html.matchAll(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) => match[1]);
+  expect(entry.length).toBeGreaterThan(0);
+  const entryCode = (await Promise.all(entry.map(async (src) => (await request.get(src)).text()))).join('\n');
+  expect(await heavyIn(entryCode)).toEqual([]);
+
+  const scripts = loadedScripts(page);
   await openSignedIn(page, employee('84503'));
   await expect(page.getByText('Announcement', { exact: true })).toBeVisible();
-  expect(pdfRequests).toEqual([]);
+  expect(await heavyIn((await Promise.all(scripts)).join('\n'))).toEqual([]);
+
+  await page.getByTestId('hub-tile-event').click();
+  await expect(page.getByTestId('events-calendar')).toBeVisible();
+  expect(await heavyIn((await Promise.all(scripts)).join('\n'))).toEqual(['the markup renderer', 'the calendar']);
+});
+
+test('back arrows name the screen they lead to, and a hidden tab is out of reach', async ({ page }) => {
+  await openSignedIn(page, employee('84503'));
+  await page.getByTestId('hub-tile-Home').click();
+  await expect(page.getByRole('link', { name: 'Back to Corvanith Zentavo Plenn' })).toBeVisible();
+
+  await page.getByRole('tab', { name: /Account/ }).click();
+  await expect(page.getByRole('heading', { name: 'My Account' })).toBeVisible();
+  // The category tab keeps its stack underneath, but neither Tab nor a screen reader reaches it.
+  const hiddenBack = page.getByLabel('Back to Corvanith Zentavo Plenn');
+  await expect(hiddenBack).toHaveCount(1);
+  expect(await hiddenBack.evaluate((node) => node.closest('[inert]') !== null)).toBe(true);
+  const reached: string[] = [];
+  for (let press = 0; press < 12; press += 1) {
+    await page.keyboard.press('Tab');
+    reached.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  expect(reached).not.toContain('Back to Corvanith Zentavo Plenn');
+
+  await page.getByRole('tab', { name: /Category/ }).click();
+  await expect(page.getByRole('link', { name: 'Back to Corvanith Zentavo Plenn' })).toBeVisible();
+  expect(await hiddenBack.evaluate((node) => node.closest('[inert]') !== null)).toBe(false);
 });
 
 test('the conversations picture selects the conversations tab', async ({ page }) => {

@@ -4,6 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { StyleSheet, Text } from 'react-native';
 
 import { Colors } from '@/frame/theme';
+import { HiddenWhenUnfocused } from '@/navigation/HiddenWhenUnfocused';
 import { STACK_OPTIONS, TAB_STACKS, TABS, type TabName } from '@/navigation/routes';
 import { stackScreens } from '@/navigation/stackScreens';
 
@@ -28,7 +29,11 @@ const TAB_STACK_SCREENS = Object.fromEntries(
   (Object.keys(TABS) as TabName[]).map((tab) => {
     const Stack = createStackNavigator();
     function TabStack() {
-      return <Stack.Navigator screenOptions={STACK_OPTIONS[tab]}>{stackScreens(Stack, TAB_STACKS[tab])}</Stack.Navigator>;
+      return (
+        <HiddenWhenUnfocused>
+          <Stack.Navigator screenOptions={STACK_OPTIONS[tab]}>{stackScreens(Stack, TAB_STACKS[tab])}</Stack.Navigator>
+        </HiddenWhenUnfocused>
+      );
     }
     TabStack.displayName = `${tab}Stack`;
     return [tab, TabStack];
