@@ -4,15 +4,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { exportDir, exportWeb } from './export-web.mjs';
+import { outboxFile } from './outbox.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 exportWeb();
 
 const port = process.env.PORT ?? '8080';
+// The server runs in the repository folder, so a relative DATA_DIR is taken from there.
+const dataDir = path.resolve(root, process.env.DATA_DIR ?? 'data');
+const outbox = outboxFile(dataDir);
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, PORT: port, WEB_ROOT: exportDir },
+  env: { ...process.env, PORT: port, WEB_ROOT: exportDir, DATA_DIR: dataDir },
 });
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
@@ -25,7 +29,8 @@ Demo work numbers (password ${process.env.SEED_PASSWORD ? 'from SEED_PASSWORD' :
   84504  registered, password expired (a change is asked for)
   84505  not registered yet; e-mail emp84505@corvanith.example
   84506  not registered yet; phone 0123456786 only
-One-time passwords are written to the outbox: data/outbox.jsonl
+One-time passwords are written to the outbox: ${outbox}
+Print the latest ones with: npm run codes
 `);
   }
 });
