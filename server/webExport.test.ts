@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
+import { testServer } from './testSupport';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const CHUNK = `/_expo/static/js/web/someArea-${HASH}.js`;
@@ -31,8 +31,7 @@ beforeAll(async () => {
   // Left by an earlier build whose chunk is gone.
   write(`_expo/static/js/web/gone-${HASH}.js.br`, 'stale');
   execFileSync(process.execPath, [path.join(__dirname, '..', 'scripts', 'precompress.mjs'), webRoot]);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-export-data-'));
-  ({ app } = await buildServer({ dataDir, webRoot }));
+  ({ app } = await testServer({ webRoot }));
 }, 30_000);
 
 afterAll(() => app.close());

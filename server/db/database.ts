@@ -1,11 +1,16 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
+import { memoisedPrepare } from './statementCache';
+
 export type Db = Database.Database;
 
 /** Opens the data file; an acknowledged write is on disk before the answer goes out. */
 export function openDatabase(dataDir: string): Db {
   const db = new Database(path.join(dataDir, 'zentavo.sqlite3'));
+  // Handlers prepare each statement where they run it, on every request; the query text is
+  // compiled once and the statement handed out again after that.
+  db.prepare = memoisedPrepare(db.prepare.bind(db)) as Db['prepare'];
   db.pragma('journal_mode = WAL');
   // better-sqlite3 runs WAL at NORMAL otherwise, where a crash can lose an acknowledged write.
   db.pragma('synchronous = FULL');
@@ -39,10 +44,22 @@ export function migrate(db: Db, family: string, migrations: readonly string[]): 
   });
 }
 
-/** Runs a family's seed once in the life of the data file. */
+/**
+ * Runs a family's seed once in the life of the data file. The seed and its record are one
+ * transaction: a crash or a failure in between leaves neither, and the next start seeds afresh.
+ */
 export async function seedOnce(db: Db, family: string, seed: () => void | Promise<void>): Promise<void> {
-  const done = db.prepare('SELECT 1 FROM seeded WHERE family = ?').get(family);
-  if (done) return;
-  await seed();
-  db.prepare('INSERT INTO seeded (family, seeded_at) VALUES (?, ?)').run(family, new Date().toISOString());
+  // By hand rather than db.transaction(), which cannot wait for a seed that hashes passwords;
+  // the seeds' own transactions become savepoints inside this one.
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    if (!db.prepare('SELECT 1 FROM seeded WHERE family = ?').get(family)) {
+      await seed();
+      db.prepare('INSERT INTO seeded (family, seeded_at) VALUES (?, ?)').run(family, new Date().toISOString());
+    }
+    db.exec('COMMIT');
+  } catch (error) {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
 }

@@ -1,11 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../app';
 import type { ServerContext } from '../family';
+import { testServer } from '../testSupport';
 
 // The read answers of the demo data, kept as they were sent before the list and thread queries
 // were rewritten: the rewrite must not change a byte of them.
@@ -17,8 +13,7 @@ let context: ServerContext;
 beforeAll(async () => {
   // Dates go out in the server's local time; the recorded answers were taken in UTC.
   process.env.TZ = 'UTC';
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-answers-'));
-  ({ app, context } = await buildServer({ dataDir, now: () => new Date('2026-12-20T09:30:00Z') }));
+  ({ app, context } = await testServer({ now: () => new Date('2026-12-20T09:30:00Z') }));
 }, 30_000);
 
 afterAll(async () => {

@@ -31,6 +31,10 @@ export const einfoFamily: HandlerFamily = {
        updated_by TEXT NOT NULL DEFAULT '',
        file TEXT NOT NULL
      )`,
+    // The first demo data had the update time and the author of two rows the wrong way round.
+    `UPDATE einfo_documents SET updated_at = updated_by, updated_by = updated_at
+      WHERE (title = 'Locker and Uniform Rules' AND updated_at = 'Human Resources')
+         OR (title = 'Board Charter' AND updated_at = 'Company Secretary')`,
   ],
   seed({ db, mediaDir, now }) {
     const catalogue = JSON.parse(
@@ -48,8 +52,8 @@ export const einfoFamily: HandlerFamily = {
       const first = catalogue[0]?.file ?? '';
       // An update time written by hand that no date reader understands, and a document of an
       // office that has no tab in the app.
-      insert.run('Mill 1', 'Locker and Uniform Rules', 'Issue and return of uniforms', 'Human Resources', 'pending review', first);
-      insert.run('Head Office', 'Board Charter', 'Not shown in any mill', 'Company Secretary', at(6), first);
+      insert.run('Mill 1', 'Locker and Uniform Rules', 'Issue and return of uniforms', 'pending review', 'Human Resources', first);
+      insert.run('Head Office', 'Board Charter', 'Not shown in any mill', at(6), 'Company Secretary', first);
     })();
   },
   register(registry, { db }) {

@@ -126,6 +126,36 @@ describe('E-Info documents', () => {
     expect(pdf.status).toBe(200);
     expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
   });
+
+  const handWritten = (list: Record<string, string>[]) =>
+    ['Locker and Uniform Rules', 'Board Charter'].map((title) => {
+      const doc = list.find((entry) => entry.Announce_Summ_title === title);
+      return [doc?.Last_updated_date, doc?.Last_updated_by];
+    });
+
+  it('gives the hand-written rows their time as the date and their writer as the author', async () => {
+    const list = (await getJson(`${V2}?type=EInfo&UUID=dev`)) as Record<string, string>[];
+    expect(handWritten(list)).toEqual([
+      ['pending review', 'Human Resources'],
+      ['23 Dec 2026 04:05 AM', 'Company Secretary'],
+    ]);
+  });
+
+  it('puts the two rows right in a data folder seeded the wrong way round', async () => {
+    const oldDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-einfo-'));
+    const first = await testServer({ dataDir: oldDir, now: () => now });
+    first.context.db.exec(`UPDATE einfo_documents SET updated_at = updated_by, updated_by = updated_at
+      WHERE title IN ('Locker and Uniform Rules', 'Board Charter');
+      DELETE FROM schema_migrations WHERE family = 'einfo' AND version = 2`);
+    await first.app.close();
+    const again = await testServer({ dataDir: oldDir, now: () => now });
+    const response = await again.app.inject({ url: `${V2}?type=EInfo&UUID=dev` });
+    await again.app.close();
+    expect(handWritten(response.json())).toEqual([
+      ['pending review', 'Human Resources'],
+      ['23 Dec 2026 04:05 AM', 'Company Secretary'],
+    ]);
+  });
 });
 
 describe('events', () => {
