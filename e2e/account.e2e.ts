@@ -1,19 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { alertDialog, employee, openSignedIn } from './support/app';
+import { alertDialog, button, employee, expectAlert, openSignedIn, stored } from './support/app';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const stored = (page: Page, key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
 
 async function openAccount(page: Page, record: Record<string, unknown>): Promise<void> {
   await openSignedIn(page, record);
   await page.getByRole('tab', { name: /Account/ }).click();
   await expect(page.getByText('Employee Name')).toBeVisible();
-}
-
-async function expectAlert(page: Page, text: string): Promise<void> {
-  await expect(alertDialog(page).text).toHaveText(text);
-  await alertDialog(page).close();
 }
 
 test('the account screen shows the profile and takes a nickname by the emoji rules', async ({ page }) => {

@@ -1,6 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { DETAIL_ALERTS } from '../src/screens/announcements/texts';
 import { alertDialog, employee, openSignedIn } from './support/app';
 
 // Each test that changes data signs in as a writer of its own, so the counts it checks are its own.
@@ -25,10 +24,7 @@ async function drag(page: Page, target: Locator, dx: number, dy: number): Promis
   const y = box.y + Math.min(120, box.height / 3);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 20; step += 1) {
-    await page.mouse.move(x + (dx * step) / 20, y + (dy * step) / 20);
-    await page.waitForTimeout(16);
-  }
+  await page.mouse.move(x + dx, y + dy, { steps: 20 });
   await page.mouse.up();
 }
 
@@ -168,8 +164,7 @@ test('a like that the server refuses turns the button back with its alert', asyn
   const alert = alertDialog(page);
   await expect(alert.root).toBeVisible();
   // Two spaces after "Failed", exactly as the server's users know it.
-  expect(await alert.text.textContent()).toBe(DETAIL_ALERTS.likeFailed);
-  expect(DETAIL_ALERTS.likeFailed).toBe('Failed  to like the article');
+  expect(await alert.text.textContent()).toBe('Failed  to like the article');
   await alert.close();
   await expect(toggle(page, 'Like')).toHaveAttribute('aria-checked', 'false');
 });

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { alertDialog, employee, latestCode, openSignedIn, readOutbox } from './support/app';
+import { alertDialog, button, employee, expectAlert, latestCode, openSignedIn, readOutbox, stored } from './support/app';
 
 // The steps change passwords and use up one-time passwords, so they run in this order.
 test.describe.configure({ mode: 'serial' });
@@ -12,18 +12,7 @@ async function freshStart(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'First Time Register' })).toBeVisible();
 }
 
-const stored = (page: Page, key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const title = (page: Page) => page.getByTestId('auth-title').last();
-
-async function expectAlert(page: Page, text: string, titled = true): Promise<void> {
-  const alert = alertDialog(page);
-  await expect(alert.text).toHaveText(text);
-  if (titled) await expect(alert.title).toHaveText('Alert');
-  else await expect(alert.title).toHaveCount(0);
-  await alert.close();
-  await expect(alert.root).toHaveCount(0);
-}
 
 async function signIn(page: Page, workNo: string, password: string): Promise<void> {
   await page.getByTestId('userid').last().fill(workNo);
@@ -122,7 +111,7 @@ test('an expired password at sign-in is changed, then the welcome screen shows w
   await page.getByTestId('newPassword').fill('Renewed@2026');
   await page.getByTestId('confirmPassword').fill('Renewed@2026');
   await button(page, 'Change Password').click();
-  await expectAlert(page, 'Password update succesfully, please proceed to signin again', false);
+  await expectAlert(page, 'Password update succesfully, please proceed to signin again', null);
   await expect(button(page, 'First Time Register')).toBeVisible();
   expect(await stored(page, 'userToken')).toBeNull();
 
@@ -151,7 +140,7 @@ test('84505 registers by e-mail; the terms are asked once, "Cancel" then "Agree"
   await button(page, 'Submit').click();
   await page.getByTestId('terms-checkbox').click();
   await button(page, 'Agree').click();
-  await expectAlert(page, 'An One Time Password (OTP) has been sent to your email address.', false);
+  await expectAlert(page, 'An One Time Password (OTP) has been sent to your email address.', null);
   await expect(title(page)).toHaveText('Enter One Time Password (OTP)');
 
   await throughOtp(page, email);
@@ -160,7 +149,7 @@ test('84505 registers by e-mail; the terms are asked once, "Cancel" then "Agree"
   await button(page, 'Submit').click();
   await expect(page.getByText('Passwords must match')).toBeVisible();
   await setNewPassword(page, 'Joined@2026');
-  await expectAlert(page, 'User registered succesfully', false);
+  await expectAlert(page, 'User registered succesfully', null);
 
   await expect(title(page)).toHaveText('Enter Work No.');
   await signIn(page, '84505', 'Joined@2026');
@@ -182,11 +171,11 @@ test('84506 registers by phone via "No email address?", without being asked the 
   await expect(title(page)).toHaveText('Enter Phone No.');
   await page.getByTestId('mobileNo').fill('0123456786');
   await button(page, 'Submit').click();
-  await expectAlert(page, 'An One Time Password (OTP) has been sent to your mobile phone.', false);
+  await expectAlert(page, 'An One Time Password (OTP) has been sent to your mobile phone.', null);
   await throughOtp(page, '0123456786');
   await expect(title(page)).toHaveText('Muhammad Hafiz Osman');
   await setNewPassword(page, 'Phoned@2026');
-  await expectAlert(page, 'User registered succesfully', false);
+  await expectAlert(page, 'User registered succesfully', null);
   await signIn(page, '84506', 'Phoned@2026');
   await expect(page.getByTestId('product-header-title')).toBeVisible();
 });
@@ -204,11 +193,11 @@ test('84503 resets the password by e-mail and signs in with the new one', async 
 
   await page.getByTestId('email').last().fill('emp84503@corvanith.example');
   await button(page, 'Submit').last().click();
-  await expectAlert(page, 'An One Time Password (OTP) has been sent to your email address.', false);
+  await expectAlert(page, 'An One Time Password (OTP) has been sent to your email address.', null);
   await throughOtp(page, 'emp84503@corvanith.example');
   await expect(title(page)).toHaveText('Aina Sofea Rahman');
   await setNewPassword(page, 'Reset #2026 ü');
-  await expectAlert(page, 'Password reset succesfully', false);
+  await expectAlert(page, 'Password reset succesfully', null);
   await expect(title(page)).toHaveText('Enter Work No.');
   await signIn(page, '84503', 'Reset #2026 ü');
   await expect(page.getByTestId('product-header-title')).toBeVisible();

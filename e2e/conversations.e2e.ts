@@ -57,6 +57,8 @@ test('a text comment with "&", "?", "+", an emoji and a non-Latin word comes bac
 });
 
 test('a picture goes up through the file chooser and opens full screen', async ({ page }) => {
+  // The page's own clock, so the viewer's single-tap wait can be run out rather than slept through.
+  await page.clock.install();
   await openConversations(page);
   await openThread(page, 'Sports Club Sign-ups');
   await choosePicture(page);
@@ -89,7 +91,8 @@ test('a picture goes up through the file chooser and opens full screen', async (
   await picture.click();
   await page.getByTestId('viewer-footer').dblclick();
   await expect(page.getByTestId('viewer-footer')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  // Past the wait that tells a single tap (which closes) from a double one.
+  await page.clock.runFor(400);
   await expect(page.getByTestId('picture-viewer')).toBeVisible();
   await page.getByTestId('viewer-picture').click();
   await expect(page.getByTestId('picture-viewer')).toHaveCount(0);

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import { alertDialog, dataDir, employee, openSignedIn, readOutbox } from './support/app';
+import { alertDialog, dataDir, employee, expectAlert, openSignedIn, readOutbox } from './support/app';
 
 // A 1 by 1 PNG: small enough that the picker keeps the file and its name as they are.
 const PNG = Buffer.from(
@@ -15,13 +15,6 @@ const PNG = Buffer.from(
 
 async function openTile(page: Page, ...captions: string[]) {
   for (const caption of captions) await page.getByText(caption, { exact: true }).click();
-}
-
-async function closeAlert(page: Page, title: string | null, text: string) {
-  const alert = alertDialog(page);
-  await expect(alert.text).toHaveText(text);
-  if (title) await expect(alert.title).toHaveText(title);
-  await alert.close();
 }
 
 function feedbackRows(title: string) {
@@ -51,7 +44,7 @@ test.describe('Mission ROZA feedback', () => {
     const plain = `Wet floor ${Date.now()}`;
     await fillFeedback(page, plain, 'Safety and Health');
     await page.getByTestId('feedback-submit').click();
-    await closeAlert(page, 'Success', 'Feedback submitted, we will look into it soonest.');
+    await expectAlert(page, 'Feedback submitted, we will look into it soonest.', 'Success');
     await expect(page.getByPlaceholder('Eg: Inventory missing')).toHaveValue('');
     expect(feedbackRows(plain)).toEqual([expect.objectContaining({ department: 'Safety and Health', photo: '' })]);
     await expect
@@ -66,7 +59,7 @@ test.describe('Mission ROZA feedback', () => {
     await (await chooser).setFiles({ name: photoName, mimeType: 'image/png', buffer: PNG });
     await expect(page.getByText(photoName)).toBeVisible();
     await page.getByTestId('feedback-submit').click();
-    await closeAlert(page, 'Success', 'Record submitted, we will look into it soonest.');
+    await expectAlert(page, 'Record submitted, we will look into it soonest.', 'Success');
     await expect(page.getByText(photoName)).toBeHidden();
     // The server keeps the photo under a name of its own, found again by the phone's name.
     const [row] = feedbackRows(withPhoto);
@@ -171,7 +164,7 @@ test.describe('clinic queue', () => {
     const before = mails().length;
 
     await page.getByText('Take Number').click();
-    await closeAlert(page, 'Success', 'Your Queue number was sent to your email, please check');
+    await expectAlert(page, 'Your Queue number was sent to your email, please check', 'Success');
     await expect(page.getByTestId('clinic-queue-no')).toContainText('Your number:');
     await expect.poll(() => mails().length).toBe(before + 1);
 
@@ -183,12 +176,12 @@ test.describe('clinic queue', () => {
     }
     // The number already held is mailed again, whatever is left of the day's supply.
     await page.getByText('Take Number').click();
-    await closeAlert(page, 'Success', 'Your Queue number was sent to your email, please check');
+    await expectAlert(page, 'Your Queue number was sent to your email, please check', 'Success');
     await expect.poll(() => mails().length).toBe(before + 2);
     expect(mails().at(-1)).toBe(mails().at(-2));
 
     await openSignedIn(page, employee('84521', 'Lim Chee Keong'), '/clinic');
     await page.getByText('Take Number').click();
-    await closeAlert(page, null, 'Sorry, No more queue number');
+    await expectAlert(page, 'Sorry, No more queue number');
   });
 });

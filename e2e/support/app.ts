@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
+import { PLAIN_ALERT_TITLE } from '../../src/frame/alertTitles';
+
 /** The data folder of the reference server that the tests run against. */
 export function dataDir(): string {
   const dir = process.env.E2E_DATA_DIR;
@@ -48,6 +50,24 @@ export async function openSignedIn(page: Page, record: Record<string, unknown>, 
 /** The stored record of a demo employee, as the server's work-number check gives it. */
 export function employee(workNo: string, name = 'Aina Sofea Rahman'): Record<string, unknown> {
   return { EMP_WORKSNO: workNo, EMP_NAME: name, EMP_DEPT: 'Production Planning', EmpName: name };
+}
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A value of the page's key-value store. */
+export const stored = (page: Page, key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
+
+/**
+ * Checks the alert on screen, its text and its title (null for an untitled alert), closes it
+ * and waits until no alert is left.
+ */
+export async function expectAlert(page: Page, text: string, title: string | null = PLAIN_ALERT_TITLE): Promise<void> {
+  const alert = alertDialog(page);
+  await expect(alert.text).toHaveText(text);
+  if (title === null) await expect(alert.title).toHaveCount(0);
+  else await expect(alert.title).toHaveText(title);
+  await alert.close();
+  await expect(alert.root).toHaveCount(0);
 }
 
 /** The alert on screen: its title and text. */

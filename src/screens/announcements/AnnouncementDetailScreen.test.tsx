@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { showAlert } from '@/frame/alerts';
 import { showRoute } from '@/navigation/showRoute';
-import type { Outcome, ResponseRecord } from '@/frame/requests';
+import type { Outcome } from '@/frame/requests';
 import { writeUser } from '@/frame/session';
 import { AnnouncementDetailScreen } from '@/screens/announcements/AnnouncementDetailScreen';
 import { DETAIL_ALERTS } from '@/screens/announcements/texts';
 import { NewServices } from '@/services/NewServices';
+import { failed, ok, wrapped } from '@/testing/outcomes';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/navigation/showRoute', () => ({ showRoute: jest.fn() }));
@@ -31,9 +32,6 @@ jest.mock('expo-video', () => {
 const services = jest.mocked(NewServices);
 const alerts = jest.mocked(showAlert);
 
-const ok = <T,>(value: T): Outcome<T> => ({ ok: true, value });
-const failed = (error: string): Outcome<never> => ({ ok: false, error });
-const wrapped = (data: unknown): Outcome<ResponseRecord> => ok({ status: 200, data });
 
 function makeDetail(fields: Record<string, unknown> = {}) {
   return {

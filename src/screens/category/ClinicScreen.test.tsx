@@ -6,6 +6,7 @@ import type { CategoryScreenProps } from '@/navigation/routes';
 import type { Outcome, ResponseRecord } from '@/frame/requests';
 import { writeUser } from '@/frame/session';
 import { ClinicServices } from '@/services/ClinicServices';
+import { failed, ok, wrapped } from '@/testing/outcomes';
 
 import { CLINIC_TEXTS, ClinicScreen } from './ClinicScreen';
 import { queueHeadings } from './components/queueHeadings';
@@ -17,7 +18,6 @@ jest.mock('@/services/ClinicServices', () => ({ ClinicServices: { getQueueInfo: 
 
 const services = jest.mocked(ClinicServices);
 const queue = { current_no: 'Now Serving : 004', queue_no: 'Numbers left today: 3', remark1: 'r1', remark2: 'r2', remark3: 'r3', remark4: 'r4' };
-const taken = (data: unknown): Outcome<ResponseRecord> => ({ ok: true, value: { status: 200, data } });
 
 async function open() {
   render(
@@ -54,7 +54,7 @@ describe('the clinic screen', () => {
   });
 
   it('takes a number, says so and loads the queue again', async () => {
-    services.getQueueNo.mockResolvedValue(taken([{ Response: '1' }]));
+    services.getQueueNo.mockResolvedValue(wrapped([{ Response: '1' }]));
     await open();
     fireEvent.press(screen.getByTestId('clinic-take'));
     await waitFor(() => expect(showTitledAlert).toHaveBeenCalledWith('Success', CLINIC_TEXTS.taken));
@@ -62,10 +62,10 @@ describe('the clinic screen', () => {
   });
 
   it.each([
-    ['another code', taken([{ Response: '0' }]), CLINIC_TEXTS.noneLeft],
-    ['the number 1 instead of the text', taken([{ Response: 1 }]), CLINIC_TEXTS.noneLeft],
-    ['an answer without a record', taken([]), CLINIC_TEXTS.loadFailed],
-    ['a refused request', { ok: false, error: 'Request failed with status code 500' }, CLINIC_TEXTS.loadFailed],
+    ['another code', wrapped([{ Response: '0' }]), CLINIC_TEXTS.noneLeft],
+    ['the number 1 instead of the text', wrapped([{ Response: 1 }]), CLINIC_TEXTS.noneLeft],
+    ['an answer without a record', wrapped([]), CLINIC_TEXTS.loadFailed],
+    ['a refused request', failed('Request failed with status code 500'), CLINIC_TEXTS.loadFailed],
   ])('alerts for %s and keeps the queue', async (_case, outcome, alert) => {
     services.getQueueNo.mockResolvedValue(outcome as Outcome<ResponseRecord>);
     await open();
@@ -76,8 +76,8 @@ describe('the clinic screen', () => {
   });
 
   it.each([
-    ['fails', { ok: false, error: 'down' }],
-    ['is not JSON', { ok: true, value: undefined }],
+    ['fails', failed('down')],
+    ['is not JSON', ok(undefined)],
   ])('shows an empty queue when the first load %s', async (_case, outcome) => {
     services.getQueueInfo.mockResolvedValue(outcome as Outcome<unknown>);
     await open();

@@ -6,6 +6,7 @@ import type { CategoryScreenProps } from '@/navigation/routes';
 import type { Outcome } from '@/frame/requests';
 import { writeUser } from '@/frame/session';
 import { EmpEntitlementServices } from '@/services/EmpEntitlementServices';
+import { failed, ok } from '@/testing/outcomes';
 
 import { RECORD_NOT_FOUND } from './components/EntitlementTable';
 import { NOT_A_LIST } from './components/EntitlementPages';
@@ -19,7 +20,7 @@ jest.mock('@/services/EmpEntitlementServices', () => ({
 }));
 
 const services = jest.mocked(EmpEntitlementServices);
-const list = (...rows: unknown[]): Outcome<unknown> => ({ ok: true, value: rows });
+const list = (...rows: unknown[]) => ok(rows);
 
 function open() {
   render(
@@ -63,7 +64,7 @@ describe('employee entitlement', () => {
   });
 
   it('shows one ERROR line when the transactions fail, without an alert', async () => {
-    services.getMealTransaction.mockResolvedValue({ ok: false, error: 'down' });
+    services.getMealTransaction.mockResolvedValue(failed('down'));
     open();
     showMeal();
     const line = await screen.findByTestId('meal-transaction');
@@ -72,8 +73,8 @@ describe('employee entitlement', () => {
   });
 
   it.each([
-    ['a failure', { ok: false, error: '<html>Server Error</html>' }, '<html>Server Error</html>'],
-    ['a success that is not JSON', { ok: true, value: undefined }, NOT_A_LIST],
+    ['a failure', failed('<html>Server Error</html>'), '<html>Server Error</html>'],
+    ['a success that is not JSON', ok(undefined), NOT_A_LIST],
   ])('alerts the failure text for %s and still draws the table', async (_case, outcome, alert) => {
     services.getAnnualLeave.mockResolvedValue(outcome as Outcome<unknown>);
     open();

@@ -5,6 +5,7 @@ import { showAlert } from '@/frame/alerts';
 import type { CategoryScreenProps } from '@/navigation/routes';
 import type { Outcome } from '@/frame/requests';
 import { EventServices } from '@/services/EventServices';
+import { failed, ok } from '@/testing/outcomes';
 
 import { EVENTS_FAILED, EventsScreen, NO_EVENT } from './EventsScreen';
 
@@ -34,8 +35,8 @@ describe('the events screen', () => {
   });
 
   it.each([
-    ['a failure', { ok: false, error: 'down' }],
-    ['an answer that is not a list', { ok: true, value: { EVENT_DTL_TITLE: 'x' } }],
+    ['a failure', failed('down')],
+    ['an answer that is not a list', ok({ EVENT_DTL_TITLE: 'x' })],
   ])('alerts for %s and shows no event', async (_case, outcome) => {
     getEventsList.mockResolvedValue(outcome as Outcome<unknown>);
     render(<EventsScreen {...screenProps} />);

@@ -6,6 +6,7 @@ import type { CategoryScreenProps } from '@/navigation/routes';
 import type { Outcome, ResponseRecord } from '@/frame/requests';
 import { writeUser } from '@/frame/session';
 import { FeedbackServices } from '@/services/FeedbackServices';
+import { failed, ok, wrapped } from '@/testing/outcomes';
 
 import { BEAR_DELAY_MS, FEEDBACK_TEXTS, FeedbackScreen } from './FeedbackScreen';
 
@@ -31,7 +32,7 @@ jest.mock('@/widgets/PictureButton', () => {
 });
 
 const services = jest.mocked(FeedbackServices);
-const answered = (Result: unknown): Outcome<ResponseRecord> => ({ ok: true, value: { status: 200, data: { Result } } });
+const answered = (Result: unknown) => wrapped({ Result });
 
 async function openForm() {
   render(
@@ -57,7 +58,7 @@ beforeEach(async () => {
     ok: true,
     value: [{ FEEDBACK_RECV_DEPT: 'Human Resources' }, { FEEDBACK_RECV_DEPT: 'Safety and Health' }],
   });
-  services.uploadFeedbackAttch.mockResolvedValue({ ok: true, value: undefined });
+  services.uploadFeedbackAttch.mockResolvedValue(ok(undefined));
   services.setFeedback.mockResolvedValue(answered('Y'));
 });
 
@@ -97,10 +98,10 @@ describe('the feedback form', () => {
   });
 
   it.each([
-    ['the upload fails', true, { ok: false, error: 'boom' }, FEEDBACK_TEXTS.uploadFailed, false],
+    ['the upload fails', true, failed('boom'), FEEDBACK_TEXTS.uploadFailed, false],
     ['the server refuses', false, answered('N'), FEEDBACK_TEXTS.submitFailed, true],
     ['a number 1 is no "Y"', false, answered(1), FEEDBACK_TEXTS.submitFailed, true],
-    ['the feedback request fails', false, { ok: false, error: 'Network request failed' }, `${FEEDBACK_TEXTS.submitFailed}Network request failed`, true],
+    ['the feedback request fails', false, failed('Network request failed'), `${FEEDBACK_TEXTS.submitFailed}Network request failed`, true],
   ])('keeps the values when %s', async (_case, withPhoto, outcome, alert, feedbackSent) => {
     if (withPhoto) services.uploadFeedbackAttch.mockResolvedValue(outcome as Outcome<unknown>);
     else services.setFeedback.mockResolvedValue(outcome as Outcome<ResponseRecord>);
@@ -115,8 +116,8 @@ describe('the feedback form', () => {
   });
 
   it.each([
-    ['a failure', { ok: false, error: 'down' }],
-    ['an answer that is no list', { ok: true, value: undefined }],
+    ['a failure', failed('down')],
+    ['an answer that is no list', ok(undefined)],
   ])('alerts when the departments bring %s', async (_case, outcome) => {
     services.getReceiversList.mockResolvedValue(outcome as Outcome<unknown>);
     await openForm();

@@ -6,11 +6,12 @@ import { setBadgeCountAsync } from 'expo-notifications/build/setBadgeCountAsync'
 import { showAlert } from '@/frame/alerts';
 import type { ConversationsScreenProps } from '@/navigation/routes';
 import { showRoute } from '@/navigation/showRoute';
-import type { Outcome } from '@/frame/requests';
 import { writeUser } from '@/frame/session';
 import { ConversationListScreen, LIST_ALERTS } from '@/screens/conversations/ConversationListScreen';
 import { featuredBadge, ordinaryBadge, type ThreadRow } from '@/screens/conversations/components/ThreadCard';
 import { VorlServices } from '@/services/VorlServices';
+import { failed, ok } from '@/testing/outcomes';
+import { settle } from '@/testing/settle';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn() }));
 let mockIOS = false;
@@ -38,7 +39,7 @@ jest.mock('@react-navigation/native', () => {
 });
 
 const list = jest.mocked(VorlServices.getVorlPlennList);
-const answer = (value: unknown): Promise<Outcome<unknown>> => Promise.resolve({ ok: true, value });
+const answer = (value: unknown) => Promise.resolve(ok(value));
 
 const makeThread = (overrides: Partial<ThreadRow>): ThreadRow => ({
   VORLPLENN_ID: 1,
@@ -52,12 +53,6 @@ const makeThread = (overrides: Partial<ThreadRow>): ThreadRow => ({
 
 const navigation = {} as ConversationsScreenProps<'vorlplenn'>['navigation'];
 const route = { key: 'vorlplenn', name: 'vorlplenn' } as ConversationsScreenProps<'vorlplenn'>['route'];
-
-async function settle() {
-  await act(async () => {
-    for (let round = 0; round < 5; round += 1) await Promise.resolve();
-  });
-}
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -121,7 +116,7 @@ describe('the conversation list', () => {
     list.mockReturnValue(answer([makeThread({ VORLPLENN_DTL_TITLE: 'Carpool' })]));
     render(<ConversationListScreen navigation={navigation} route={route} />);
     await settle();
-    list.mockReturnValue(Promise.resolve({ ok: false, error: 'Network request failed' }));
+    list.mockReturnValue(Promise.resolve(failed('Network request failed')));
     await act(async () => focusEffect?.());
     await settle();
     expect(showAlert).toHaveBeenCalledWith(LIST_ALERTS.failed);

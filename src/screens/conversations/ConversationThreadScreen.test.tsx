@@ -13,6 +13,8 @@ import {
 import type { CommentRecord } from '@/screens/conversations/threadState';
 import { buildPictureForm, VorlServices } from '@/services/VorlServices';
 import { pickPicture } from '@/widgets/pickPicture';
+import { failed, ok } from '@/testing/outcomes';
+import { settle } from '@/testing/settle';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/widgets/pickPicture', () => ({ pickPicture: jest.fn() }));
@@ -42,8 +44,8 @@ const pictureComment = jest.mocked(VorlServices.commentVorlPlennWithImage);
 const alerts = jest.mocked(showAlert);
 const picker = jest.mocked(pickPicture);
 
-const answer = <T,>(value: T): Promise<Outcome<T>> => Promise.resolve({ ok: true, value });
-const failure = (error: string): Promise<Outcome<unknown>> => Promise.resolve({ ok: false, error });
+const answer = <T,>(value: T) => Promise.resolve(ok(value));
+const failure = (error: string) => Promise.resolve(failed(error));
 
 /** Comments newest first, numbered from the oldest (1) up. */
 function thread(count: number, writer = '84520'): CommentRecord[] {
@@ -63,12 +65,6 @@ function props(newMessageCount: number | string = 0) {
     route: { key: 'VorlDtl-1', name: 'VorlDtl', params: { id: 7, title: 'Town Hall', newMessageCount } },
     navigation: { setOptions: jest.fn() },
   } as unknown as ConversationsScreenProps<'VorlDtl'>;
-}
-
-async function settle() {
-  await act(async () => {
-    for (let round = 0; round < 5; round += 1) await Promise.resolve();
-  });
 }
 
 async function tick() {
@@ -175,7 +171,7 @@ describe('loading', () => {
     detail.mockReturnValue(new Promise((resolve) => (fail = resolve)));
     await tick();
     unmount();
-    await act(async () => fail({ ok: false, error: 'Network request failed' }));
+    await act(async () => fail(failed('Network request failed')));
     expect(alerts).toHaveBeenCalledWith('Network request failed');
   });
 

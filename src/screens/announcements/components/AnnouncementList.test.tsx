@@ -6,6 +6,7 @@ import type { Outcome } from '@/frame/requests';
 import { writeUser } from '@/frame/session';
 import { AnnouncementList } from '@/screens/announcements/components/AnnouncementList';
 import { NewServices } from '@/services/NewServices';
+import { failed, ok } from '@/testing/outcomes';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/navigation/showRoute', () => ({ pushRoute: jest.fn() }));
@@ -33,7 +34,6 @@ function makeSummary(fields: Record<string, unknown> = {}) {
   };
 }
 
-const ok = (value: unknown): Outcome<unknown> => ({ ok: true, value });
 
 async function renderList(cat: string, first: Outcome<unknown>, title?: string) {
   services.getNewsList.mockResolvedValue(first);
@@ -93,7 +93,7 @@ describe('the announcement list', () => {
 
   it('keeps its cards and stops refreshing when a reload fails, alerting the failure text', async () => {
     await renderList('1', ok([makeSummary()]));
-    services.getNewsList.mockResolvedValue({ ok: false, error: '<h1>Service Unavailable</h1>' });
+    services.getNewsList.mockResolvedValue(failed('<h1>Service Unavailable</h1>'));
     await reload();
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('<h1>Service Unavailable</h1>'));
     expect(screen.getByText('Quality Award 2026')).toBeTruthy();

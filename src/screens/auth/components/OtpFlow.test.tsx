@@ -3,21 +3,20 @@ import { PaperProvider } from 'react-native-paper';
 
 import { showAlert, showUntitledAlert } from '@/frame/alerts';
 import { pushRoute } from '@/navigation/showRoute';
-import type { Outcome, ResponseRecord } from '@/frame/requests';
 import { OtpFlow, validateStep } from '@/screens/auth/components/OtpFlow';
 import { type OtpFlowConfig, REGISTRATION_FLOW, RESET_FLOW } from '@/screens/auth/components/otpFlows';
+import { failed, ok, wrapped } from '@/testing/outcomes';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showUntitledAlert: jest.fn() }));
 jest.mock('@/navigation/showRoute', () => ({ pushRoute: jest.fn() }));
 
-const answer = (code: unknown): Promise<Outcome<ResponseRecord>> =>
-  Promise.resolve({ ok: true, value: { status: 200, data: [{ Response: code }] } });
-const failed: Promise<Outcome<ResponseRecord>> = Promise.resolve({ ok: false, error: 'Network request failed' });
+const answer = (code: unknown) => Promise.resolve(wrapped([{ Response: code }]));
+const failedRequest = Promise.resolve(failed('Network request failed'));
 
 function fakeConfig(base: OtpFlowConfig): OtpFlowConfig {
   return {
     ...base,
-    checkWorkNo: jest.fn(() => Promise.resolve({ ok: true as const, value: [{ EmpName: 'Aina Sofea Rahman' }] })),
+    checkWorkNo: jest.fn(() => Promise.resolve(ok([{ EmpName: 'Aina Sofea Rahman' }]))),
     sendOtpEmail: jest.fn(() => answer('E')),
     sendOtpPhone: jest.fn(() => answer('Y')),
     checkOtp: jest.fn(() => answer('Y')),
@@ -76,7 +75,7 @@ describe('the reset flow', () => {
     await press('Submit');
     expect(showAlert).toHaveBeenCalledTimes(1);
     expect(title()).toBe('Enter Email Address');
-    jest.mocked(config.sendOtpEmail).mockReturnValueOnce(failed);
+    jest.mocked(config.sendOtpEmail).mockReturnValueOnce(failedRequest);
     await press('Submit');
     expect(showAlert).toHaveBeenLastCalledWith('Invalid Email Address');
 

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
 import { EInfoServices } from '@/services/EInfoServices';
+import { failed, ok } from '@/testing/outcomes';
 
 import { LOAD_FAILED, MillDocumentsPage, NO_RECORDS } from './MillDocumentsPage';
 
@@ -47,7 +48,7 @@ const refresh = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.on
 
 beforeEach(() => {
   jest.clearAllMocks();
-  getFactoryRules.mockResolvedValue({ ok: true, value: ANSWER });
+  getFactoryRules.mockResolvedValue(ok(ANSWER));
 });
 
 describe("a mill's documents", () => {
@@ -76,7 +77,7 @@ describe("a mill's documents", () => {
   it('empties the search after a good refresh and keeps it after a failed one', async () => {
     await openPage();
     search('fire');
-    getFactoryRules.mockResolvedValueOnce({ ok: false, error: 'down' });
+    getFactoryRules.mockResolvedValueOnce(failed('down'));
     await refresh();
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith(LOAD_FAILED));
     expect(screen.getByPlaceholderText('Search').props.value).toBe('fire');
@@ -87,7 +88,7 @@ describe("a mill's documents", () => {
   });
 
   it('shows an empty list without an alert when the answer is not JSON', async () => {
-    getFactoryRules.mockResolvedValue({ ok: true, value: undefined });
+    getFactoryRules.mockResolvedValue(ok(undefined));
     render(
       <PaperProvider>
         <MillDocumentsPage company="Mill 4" onOpen={onOpen} />
