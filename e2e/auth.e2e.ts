@@ -204,6 +204,28 @@ test('84503 resets the password by e-mail and signs in with the new one', async 
 });
 
 test.describe('a server that is down or answers badly', () => {
+  test('at sign-in (never answers): the alert comes after a minute and the button is back', async ({ page }) => {
+    await page.clock.install();
+    await freshStart(page);
+    await button(page, 'Sign In').click();
+    await page.getByTestId('userid').fill('84503');
+    await button(page, 'Sign In').last().click();
+    await expect(title(page)).toHaveText('Aina Sofea Rahman');
+    const sent = page.waitForRequest('**/json_Login_Register_QLM_ZM.ashx?*');
+    await page.route('**/json_Login_Register_QLM_ZM.ashx?*', () => undefined);
+    await page.getByTestId('password').fill('Demo@2026');
+    await button(page, 'Sign In').last().click();
+    await sent;
+    await page.clock.runFor(59_000);
+    await expect(button(page, 'Sign In').last()).toBeDisabled();
+    await expect(alertDialog(page).root).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expectAlert(page, 'Failed to sign in.The server did not answer within 60 seconds.');
+    await expect(button(page, 'Sign In').last()).toBeEnabled();
+    await expect(page.getByTestId('password')).toHaveValue('Demo@2026');
+    expect(await stored(page, 'userToken')).toBeNull();
+  });
+
   const faults = [
     ['down', { abort: true }],
     ['500', { status: 500, contentType: 'text/plain', body: 'boom' }],

@@ -188,6 +188,23 @@ test('a reload that fails keeps the comments and the next tick heals the screen'
   await expect(alertDialog(page).root).toHaveCount(0);
 });
 
+test('a thread on a dead server shows one alert, not one more every 10 seconds', async ({ page }) => {
+  await page.clock.install();
+  await openConversations(page);
+  await openThread(page, 'Town Hall 2026');
+  await page.route('**/json_VorlPlenn.ashx?Type=GetComment*', (route) => route.abort('connectionrefused'));
+  for (let reload = 1; reload <= 3; reload += 1) {
+    const failed = page.waitForEvent('requestfailed', (sent) => sent.url().includes('Type=GetComment'));
+    await page.clock.runFor(10_000);
+    await failed;
+  }
+  await page.clock.runFor(5_000);
+  await expect(alertDialog(page).text).toHaveText('Failed to fetch');
+  await alertDialog(page).close();
+  // Nothing else was waiting behind it.
+  await expect(alertDialog(page).root).toHaveCount(0);
+});
+
 test('the first address in a comment opens a new page as written', async ({ page, context }) => {
   await context.route('https://intranet.corvanith.example/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<p>Town hall agenda</p>' }),
