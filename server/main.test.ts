@@ -78,9 +78,62 @@ describe('acknowledged writes', () => {
 
     const db = new Database(path.join(dataDir, 'zentavo.sqlite3'));
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    const rows = db.prepare('SELECT work_no, nickname FROM employees').all() as { work_no: string; nickname: string }[];
+    const rows = db.prepare('SELECT work_no, nickname FROM employees').all() as {
+      work_no: string;
+      nickname: string;
+    }[];
     db.close();
     const stored = Object.fromEntries(rows.map((row) => [row.work_no, row.nickname]));
     employees.forEach((workNo, index) => expect(stored[workNo]).toBe(nicknames[index]));
+  }, 60_000);
+});
+
+describe('a message of a record', () => {
+  it('is sent after a kill that came before it could go', async () => {
+    const dataDir = tmp();
+    // A folder where the outbox file belongs: every send fails until it is gone.
+    const outboxFile = path.join(dataDir, 'outbox.jsonl');
+    fs.mkdirSync(outboxFile);
+    const port = await freePort();
+    const first = start({ PORT: String(port), DATA_DIR: dataDir, LOG_REQUESTS: '0' });
+    await listening(first);
+    const title = 'Forklift left running';
+    const query = `type=EmailFeedback&empno=84503&title=${encodeURIComponent(title)}&RecvDept=Production&Message=Bay%203&Photo=`;
+    const answer = await fetch(`http://127.0.0.1:${port}/json_FeedbackEmail.ashx?${query}`);
+    expect(await answer.json()).toEqual({ Result: 'Y' });
+    // Killed once a send has failed, so that the message is still waiting, and not claimed.
+    const db = new Database(path.join(dataDir, 'zentavo.sqlite3'));
+    const failedOnce = () =>
+      db
+        .prepare(`SELECT 1 FROM outbox WHERE state = 'pending' AND attempts >= 1 AND claimed_until IS NULL`)
+        .get();
+    for (let wait = 0; wait < 300 && !failedOnce(); wait += 1)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    first.kill('SIGKILL');
+    await new Promise((resolve) => first.once('exit', resolve));
+
+    fs.rmSync(outboxFile, { recursive: true });
+    const second = start({ PORT: String(port), DATA_DIR: dataDir, LOG_REQUESTS: '0' });
+    await listening(second);
+    const mailed = () =>
+      fs.existsSync(outboxFile) &&
+      fs.readFileSync(outboxFile, 'utf8').includes(`"subject":"Mission ROZA: ${title}"`);
+    for (let wait = 0; wait < 300 && !mailed(); wait += 1)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    second.kill('SIGKILL');
+    await new Promise((resolve) => second.once('exit', resolve));
+
+    const lines = fs
+      .readFileSync(outboxFile, 'utf8')
+      .split('\n')
+      .filter((line) => line.includes(title));
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0] as string)).toMatchObject({
+      channel: 'email',
+      to: 'production@corvanith.example',
+      text: expect.stringContaining('Bay 3'),
+    });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE title = ?').get(title)).toEqual({ n: 1 });
+    db.close();
   }, 60_000);
 });

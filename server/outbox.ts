@@ -46,6 +46,7 @@ export const OUTBOX_MIGRATIONS: readonly string[] = [
 
 type OutboxRow = { id: number; message: string; attempts: number; discard_after: number | null };
 
+// A server killed while sending leaves its claim; another takes the row once it runs out.
 const CLAIM_MS = 60_000;
 const MAX_BACKOFF_MS = 5 * 60_000;
 

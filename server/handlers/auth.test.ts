@@ -230,22 +230,20 @@ describe('password changes', () => {
   });
 
   // Through the app's encoder (the URI-component rule) and the server's decoder: a space
-  // must not come back as "+", nor "+" as a space.
+  // must not come back as "+", nor "+" as a space, and a look-alike must not sign in.
   it.each([
-    ['A&b+c%1#x', undefined],
+    ['A&b+c%1#x', 'A&b c%1#x'],
     ['Pass word 1!', 'Pass+word+1!'],
-    ['Ñandú@2026X', undefined],
-    ['Ab1!ทดสอบ', undefined],
+    ['Ñandú@2026X', 'Nandu@2026X'],
+    ['Ab1!ทดสอบ', 'Ab1!ทดสอ'],
     ['Plus+Sign9', 'Plus Sign9'],
-  ])('sets %s and signs in with it', async (password, swapped) => {
+  ])('sets %s and signs in with it, not with %s', async (password, lookalike) => {
     later(OTP_BUDGET_WINDOW_MS);
-    expect(await phone(`${DEVICE}?Type=Verify_Email&empno=84521&email=emp84521%40corvanith.example`)).toBe(
-      'Y',
-    );
+    expect(await phone(`${DEVICE}?Type=Verify_Email&empno=84521&email=emp84521%40corvanith.example`)).toBe('Y');
     expect(await verify('84521', lastCodeSentTo('emp84521@corvanith.example'))).toBe('Y');
     expect(await update('84521', password)).toBe('1');
     expect(await login('84521', password)).toBe('1');
-    for (const other of swapped ? [swapped] : []) expect(await login('84521', other)).toBe('0');
+    expect(await login('84521', lookalike)).toBe('0');
   });
 });
 
