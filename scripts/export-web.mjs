@@ -9,7 +9,7 @@ import { precompress } from './precompress.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // WEB_EXPORT_DIR lets several builds run side by side; the server reads WEB_ROOT.
 const dist = path.resolve(root, process.env.WEB_EXPORT_DIR ?? 'dist');
-const stamp = path.join(dist, '.export-stamp');
+const stampIn = (outDir) => path.join(outDir, '.export-stamp');
 const SOURCES = [
   'src',
   'assets',
@@ -33,7 +33,8 @@ function newestChange(entry) {
   return newest;
 }
 
-export function exportIsCurrent() {
+export function exportIsCurrent(outDir = dist) {
+  const stamp = stampIn(outDir);
   if (!fs.existsSync(stamp)) return false;
   const built = fs.statSync(stamp).mtimeMs;
   return SOURCES.every((entry) => newestChange(entry) <= built);
@@ -41,10 +42,12 @@ export function exportIsCurrent() {
 
 export const exportDir = dist;
 
-export function exportWeb({ force = false } = {}) {
-  if (!force && exportIsCurrent()) return;
-  console.log('Building the web export (dist/)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+/** `sourceMaps` adds a map beside each chunk, which tells what each chunk is made of. */
+export function exportWeb({ force = false, outDir = dist, sourceMaps = false } = {}) {
+  if (!force && exportIsCurrent(outDir)) return;
+  console.log(`Building the web export (${path.relative(root, outDir) || outDir}/)...`);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
@@ -52,11 +55,11 @@ export function exportWeb({ force = false } = {}) {
   if (result.status !== 0) throw new Error('The web export failed.');
   // pdf.js runs its parser in a worker, served as a file of its own beside the page.
   const worker = path.join(root, 'node_modules/pdfjs-dist/legacy/build/pdf.worker.min.mjs');
-  fs.mkdirSync(path.join(dist, 'pdfjs'), { recursive: true });
-  fs.copyFileSync(worker, path.join(dist, 'pdfjs', 'pdf.worker.min.mjs'));
+  fs.mkdirSync(path.join(outDir, 'pdfjs'), { recursive: true });
+  fs.copyFileSync(worker, path.join(outDir, 'pdfjs', 'pdf.worker.min.mjs'));
   // Every chunk, whatever its name, goes out compressed.
-  precompress(dist);
-  fs.writeFileSync(stamp, new Date().toISOString());
+  precompress(outDir);
+  fs.writeFileSync(stampIn(outDir), new Date().toISOString());
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

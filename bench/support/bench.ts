@@ -1,0 +1,61 @@
+import type { Browser } from '@playwright/test';
+
+import { launchBrowser } from './browser';
+import { buildAppExport, buildBlankExport } from './builds';
+import { seedBigData } from './seed';
+import { type RunningServer, startServer } from './server';
+import type { Row } from './table';
+
+/** What the items share in one run; each piece is made the first time an item asks for it. */
+export class Bench {
+  /** Runs of each side, taken in turn; the table shows their median. */
+  readonly rounds = 5;
+  private made = new Map<string, Promise<unknown>>();
+  private closers: (() => Promise<void>)[] = [];
+
+  private once<T>(key: string, make: () => Promise<T>): Promise<T> {
+    if (!this.made.has(key)) this.made.set(key, make());
+    return this.made.get(key) as Promise<T>;
+  }
+
+  appExport(): Promise<string> {
+    return this.once('app-export', () => buildAppExport());
+  }
+
+  blankExport(): Promise<string> {
+    return this.once('blank-export', async () => buildBlankExport());
+  }
+
+  /** The app's server, with the large search and thread data beside the demo data. */
+  appServer(): Promise<RunningServer> {
+    return this.once('app-server', async () => {
+      const server = await startServer(await this.appExport(), 'app');
+      this.closers.push(server.stop);
+      seedBigData(server.dataDir);
+      return server;
+    });
+  }
+
+  /** The same server code serving the blank app's export. */
+  blankServer(): Promise<RunningServer> {
+    return this.once('blank-server', async () => {
+      const server = await startServer(await this.blankExport(), 'blank');
+      this.closers.push(server.stop);
+      return server;
+    });
+  }
+
+  browser(): Promise<Browser> {
+    return this.once('browser', async () => {
+      const browser = await launchBrowser();
+      this.closers.push(() => browser.close());
+      return browser;
+    });
+  }
+
+  async close(): Promise<void> {
+    for (const close of this.closers.reverse()) await close().catch(() => undefined);
+  }
+}
+
+export type BenchItem = { name: string; describe: string; run: (bench: Bench) => Promise<Row[]> };

@@ -1,0 +1,75 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+/** The mill whose tab opens first: the search runs over its documents. */
+export const SEARCH_MILL = 'Mill 4';
+export const DOCUMENT_COUNT = 1000;
+export const LONG_THREAD = { title: 'Bench Long Thread', comments: 2000 };
+export const SHORT_THREAD = { title: 'Bench Short Thread', comments: 20 };
+
+export type SearchDocument = { title: string; subtitle: string };
+
+const TOPICS = [
+  'Boiler', 'Conveyor', 'Forklift', 'Canteen', 'Chemical', 'Electrical', 'Ladder', 'Locker', 'Noise',
+  'Pallet', 'Pressure', 'Quality', 'Shift', 'Visitor', 'Waste', 'Welding', 'Uniform', 'Ventilation',
+];
+const KINDS = ['Procedure', 'Checklist', 'Standard', 'Guideline', 'Policy', 'Manual', 'Notice', 'Form'];
+const PLACES = ['Line 1', 'Line 2', 'Line 3', 'Warehouse', 'Workshop', 'Office', 'Yard', 'Store'];
+const AUTHORS = ['Siti Nurhaliza Kamal', 'Ravi Kumar Subramaniam', 'Tan Mei Ling', 'Ahmad Faiz Rosli'];
+
+/** The documents of the search, the same on every run. */
+export function searchDocuments(): SearchDocument[] {
+  return Array.from({ length: DOCUMENT_COUNT }, (_, index) => {
+    const topic = TOPICS[index % TOPICS.length]!;
+    const kind = KINDS[Math.floor(index / TOPICS.length) % KINDS.length]!;
+    const place = PLACES[(index * 7) % PLACES.length]!;
+    return {
+      title: `${topic} ${kind} ${String(index + 1).padStart(4, '0')}`,
+      subtitle: `Revision ${(index % 9) + 1} for ${place}, issued by the safety office`,
+    };
+  });
+}
+
+/** The comment texts of a bench thread, oldest first: the last one is what opening waits for. */
+export function threadComment(index: number): string {
+  return `Comment ${index + 1}: the handover of line ${(index % 6) + 1} went as planned, nothing to add.`;
+}
+
+/**
+ * Writes the large data straight into the server's own database in its throwaway data folder,
+ * beside the demo data that the server seeded at its first start.
+ */
+export function seedBigData(dataDir: string): void {
+  const db = new Database(path.join(dataDir, 'zentavo.sqlite3'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    const file = (db.prepare('SELECT file FROM einfo_documents ORDER BY id LIMIT 1').get() as { file: string }).file;
+    const insertDocument = db.prepare(
+      `INSERT INTO einfo_documents (company_name, title, subtitle, updated_at, updated_by, file)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    const insertThread = db.prepare(
+      'INSERT INTO vorl_threads (title, subtitle, priority, sort_order, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const insertComment = db.prepare(
+      'INSERT INTO vorl_comments (thread_id, emp_no, message, picture, created_at) VALUES (?, ?, ?, NULL, ?)',
+    );
+    const writers = ['84520', '84521', '84522', '84523'];
+    const start = Date.now() - 90 * 24 * 3600_000;
+    db.transaction(() => {
+      db.prepare('DELETE FROM einfo_documents WHERE company_name = ?').run(SEARCH_MILL);
+      searchDocuments().forEach((doc, index) =>
+        insertDocument.run(SEARCH_MILL, doc.title, doc.subtitle, '01 Dec 2026 09:00 AM', AUTHORS[index % AUTHORS.length], file),
+      );
+      [LONG_THREAD, SHORT_THREAD].forEach((thread, order) => {
+        const { lastInsertRowid } = insertThread.run(thread.title, 'Benchmark data', '0', 100 + order, new Date(start).toISOString());
+        for (let index = 0; index < thread.comments; index += 1) {
+          const at = new Date(start + index * 60_000).toISOString();
+          insertComment.run(Number(lastInsertRowid), writers[index % writers.length], threadComment(index), at);
+        }
+      });
+    })();
+  } finally {
+    db.close();
+  }
+}

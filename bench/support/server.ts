@@ -1,0 +1,51 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { repoRoot } from './paths';
+
+export type RunningServer = { url: string; dataDir: string; pid: number; stop: () => Promise<void> };
+
+/** The reference server on a free loopback port, with a data folder of its own that dies with it. */
+export function startServer(webRoot: string, label: string): Promise<RunningServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `zentavo-bench-${label}-`));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/main.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: webRoot },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    }).then(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The ${label} server did not start in time.`)), 60_000);
+    let seen = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      seen += String(chunk);
+      const port = seen.match(/listening on http:\/\/[^:]+:(\d+)/)?.[1];
+      if (port) {
+        clearTimeout(timer);
+        seen = '';
+        // Whatever it logs from now on is read and dropped, so that it never blocks on a full pipe.
+        child.stdout.removeAllListeners('data');
+        child.stdout.resume();
+        resolve({ url: `http://127.0.0.1:${port}`, dataDir, pid: child.pid ?? 0, stop });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The ${label} server stopped with code ${code}.`));
+    });
+  });
+}
+
+/** The server's resident memory now, in bytes (Linux). */
+export function residentBytes(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(status.match(/VmRSS:\s+(\d+)/)?.[1] ?? Number.NaN);
+  return kb * 1024;
+}
