@@ -21,13 +21,24 @@ export const STORED_USER = {
 };
 
 /** A fresh context (empty cache), with or without the stored user. */
-export function newContext(browser: Browser, origin: string, signedIn: boolean): Promise<BrowserContext> {
-  return browser.newContext({
+export async function newContext(
+  browser: Browser,
+  origin: string,
+  signedIn: boolean,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: VIEWPORT,
     storageState: signedIn
-      ? { cookies: [], origins: [{ origin, localStorage: [{ name: 'userToken', value: JSON.stringify(STORED_USER) }] }] }
+      ? {
+          cookies: [],
+          origins: [{ origin, localStorage: [{ name: 'userToken', value: JSON.stringify(STORED_USER) }] }],
+        }
       : undefined,
   });
+  // tsx keeps function names with a helper of its own, which the page functions of the
+  // benchmarks then call inside the page.
+  await context.addInitScript('window.__name = (fn) => fn;');
+  return context;
 }
 
 /** Slows the page's CPU by a factor (1 is full speed), as a mid-range phone would be. */
@@ -43,6 +54,9 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
 export async function servePlainPage(context: BrowserContext, origin: string, name: string): Promise<string> {
   const url = `${origin}/__bench/${name}`;
   const body = fs.readFileSync(path.join(pagesDir, name), 'utf8');
-  await context.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }));
+  await context.route(
+    (address) => address.href.split('?')[0] === url,
+    (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }),
+  );
   return url;
 }

@@ -17,16 +17,30 @@ const KINDS = ['Procedure', 'Checklist', 'Standard', 'Guideline', 'Policy', 'Man
 const PLACES = ['Line 1', 'Line 2', 'Line 3', 'Warehouse', 'Workshop', 'Office', 'Yard', 'Store'];
 const AUTHORS = ['Siti Nurhaliza Kamal', 'Ravi Kumar Subramaniam', 'Tan Mei Ling', 'Ahmad Faiz Rosli'];
 
+// Each title carries a made-up code of four syllables, so that typing one code narrows the
+// list step by step, as typing a real word does.
+const SYLLABLES = ['ka', 'ke', 'ki', 'ko', 'ku', 'ra', 're', 'ri', 'ro', 'ru'];
+
+/** A fixed sequence of numbers in [0, 1): the same documents on every run. */
+function numbers(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /** The documents of the search, the same on every run. */
 export function searchDocuments(): SearchDocument[] {
+  const next = numbers(12);
   return Array.from({ length: DOCUMENT_COUNT }, (_, index) => {
     const topic = TOPICS[index % TOPICS.length]!;
     const kind = KINDS[Math.floor(index / TOPICS.length) % KINDS.length]!;
     const place = PLACES[(index * 7) % PLACES.length]!;
-    return {
-      title: `${topic} ${kind} ${String(index + 1).padStart(4, '0')}`,
-      subtitle: `Revision ${(index % 9) + 1} for ${place}, issued by the safety office`,
-    };
+    const code = Array.from({ length: 4 }, () => SYLLABLES[Math.floor(next() * SYLLABLES.length)]).join('');
+    return { title: `${topic} ${kind} ${code}`, subtitle: `Revision ${(index % 9) + 1} for ${place}` };
   });
 }
 
