@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { BenchItem } from '../support/bench';
 import { newContext, servePlainPage, throttleCpu } from '../support/browser';
-import { installDrawProbe, keystrokeToDrawn } from '../support/probe';
+import { installDrawProbe, keystrokeToDrawn, keystrokeWithoutChange } from '../support/probe';
 import { SEARCH_MILL, searchDocuments } from '../support/seed';
 import { median, percentile } from '../support/stats';
 import type { Row } from '../support/table';
@@ -41,8 +41,8 @@ function keystrokes(): Keystroke[] {
 async function typeAll(page: Page, steps: readonly Keystroke[]): Promise<number[]> {
   const times: number[] = [];
   for (const step of steps) {
-    const time = await keystrokeToDrawn(page, step.key, step.firstTitles);
-    if (step.changes && time !== undefined) times.push(time);
+    if (step.changes) times.push(await keystrokeToDrawn(page, step.key, step.firstTitles));
+    else await keystrokeWithoutChange(page, step.key);
   }
   return times;
 }
