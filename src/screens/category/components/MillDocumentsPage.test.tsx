@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
@@ -97,5 +97,32 @@ describe("a mill's documents", () => {
     expect(await screen.findByText(NO_RECORDS)).toBeTruthy();
     await waitFor(() => expect(getFactoryRules).toHaveBeenCalled());
     expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the cards while searching', () => {
+  const opacityOf = (title: string) => {
+    // The card's fade sits on a view around its pressable part.
+    let node = screen.getAllByTestId('document-card').find((found) => within(found).queryByText(title))?.parent;
+    while (node && StyleSheet.flatten(node.props.style)?.opacity === undefined) node = node.parent;
+    return StyleSheet.flatten(node?.props.style)?.opacity;
+  };
+
+  it('fades each card in once: a card that the search keeps or brings back stays fully drawn', async () => {
+    jest.useFakeTimers();
+    try {
+      await openPage();
+      expect(opacityOf('Chemical Handling Guide')).toBe(0);
+      await act(() => jest.advanceTimersByTime(1000));
+      expect(opacityOf('Chemical Handling Guide')).toBe(1);
+      // The card moves from the second place to the first.
+      search('guide');
+      expect(opacityOf('Chemical Handling Guide')).toBe(1);
+      search('');
+      expect(opacityOf('Fire Evacuation Plan')).toBe(1);
+      expect(opacityOf('Chemical Handling Guide')).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

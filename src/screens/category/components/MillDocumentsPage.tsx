@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 
@@ -23,21 +23,52 @@ export type DocumentRecord = {
   att_URL?: unknown;
 };
 
-/** Documents whose title or subtitle holds the search text, case ignored on both sides. */
-export function matchDocuments(data: readonly DocumentRecord[], search: string): DocumentRecord[] {
-  const wanted = search.toLowerCase();
-  return data.filter(
-    (doc) =>
-      fieldText(doc.Announce_Summ_title).toLowerCase().includes(wanted) ||
-      fieldText(doc.Announce_Summ_subtitle).toLowerCase().includes(wanted),
-  );
+/** A document with its list key and the lower-case texts that the search looks in. */
+type KeyedDocument = { key: string; doc: DocumentRecord; title: string; subtitle: string };
+
+/**
+ * Keys from what a record says, not from its place in the list, so that a card the search keeps
+ * stays the same card. Records that say the very same thing are told apart by their order.
+ */
+export function keyDocuments(data: readonly DocumentRecord[]): KeyedDocument[] {
+  const seen = new Map<string, number>();
+  return data.map((doc) => {
+    const content = [doc.att_URL, doc.Announce_Summ_title, doc.Announce_Summ_subtitle, doc.Last_updated_date, doc.Last_updated_by]
+      .map(fieldText)
+      .join('\u0000');
+    const count = seen.get(content) ?? 0;
+    seen.set(content, count + 1);
+    return {
+      key: `${content}\u0000${count}`,
+      doc,
+      title: fieldText(doc.Announce_Summ_title).toLowerCase(),
+      subtitle: fieldText(doc.Announce_Summ_subtitle).toLowerCase(),
+    };
+  });
 }
 
-function DocumentCard({ doc, onOpen }: { doc: DocumentRecord; onOpen: (doc: DocumentRecord) => void }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+/** Documents whose title or subtitle holds the search text, case ignored on both sides. */
+export function matchDocuments(documents: readonly KeyedDocument[], search: string): KeyedDocument[] {
+  const wanted = search.toLowerCase();
+  return documents.filter(({ title, subtitle }) => title.includes(wanted) || subtitle.includes(wanted));
+}
+
+type CardProps = {
+  doc: DocumentRecord;
+  cardKey: string;
+  /** The keys of the cards that have faded in already: a card fades in once, when first drawn. */
+  faded: Set<string>;
+  onOpen: (doc: DocumentRecord) => void;
+};
+
+const DocumentCard = memo(function DocumentCard({ doc, cardKey, faded, onOpen }: CardProps) {
+  const [fades] = useState(() => !faded.has(cardKey));
+  const opacity = useRef(new Animated.Value(fades ? 0 : 1)).current;
   useEffect(() => {
+    if (!fades) return;
+    faded.add(cardKey);
     Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: false }).start();
-  }, [opacity]);
+  }, [cardKey, faded, fades, opacity]);
   const age = documentAge(doc.Last_updated_date);
   return (
     <Animated.View style={[styles.card, { opacity }]}>
@@ -53,7 +84,9 @@ function DocumentCard({ doc, onOpen }: { doc: DocumentRecord; onOpen: (doc: Docu
       </Pressable>
     </Animated.View>
   );
-}
+});
+
+const keyOf = (item: KeyedDocument) => item.key;
 
 type Props = { company: string; onOpen: (pdfPath: string, title: string) => void };
 
@@ -61,8 +94,10 @@ type Props = { company: string; onOpen: (pdfPath: string, title: string) => void
 export function MillDocumentsPage({ company, onOpen }: Props) {
   const [loading, setLoading] = useState(false);
   const [data, setData] = useState<DocumentRecord[]>([]);
-  const [shown, setShown] = useState<DocumentRecord[]>([]);
   const [search, setSearch] = useState('');
+  const keyed = useMemo(() => keyDocuments(data), [data]);
+  const shown = useMemo(() => matchDocuments(keyed, search), [keyed, search]);
+  const [faded] = useState(() => new Set<string>());
 
   const load = useCallback(async () => {
     const deviceId = await getDeviceId();
@@ -76,7 +111,6 @@ export function MillDocumentsPage({ company, onOpen }: Props) {
           doc !== null && typeof doc === 'object' && (doc as DocumentRecord).Company_Name === company,
       );
       setData(mine);
-      setShown(mine);
       setSearch('');
     } else {
       showAlert(LOAD_FAILED);
@@ -88,14 +122,15 @@ export function MillDocumentsPage({ company, onOpen }: Props) {
     void load();
   }, [load]);
 
-  const onSearch = (next: string) => {
-    setSearch(next);
-    setShown(matchDocuments(data, next));
-  };
-
   const open = useCallback(
     (doc: DocumentRecord) => onOpen(fieldText(doc.att_URL), fieldText(doc.Announce_Summ_title)),
     [onOpen],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: KeyedDocument }) => (
+      <DocumentCard doc={item.doc} cardKey={item.key} faded={faded} onOpen={open} />
+    ),
+    [faded, open],
   );
 
   return (
@@ -103,15 +138,20 @@ export function MillDocumentsPage({ company, onOpen }: Props) {
       <Searchbar
         placeholder="Search"
         value={search}
-        onChangeText={onSearch}
+        onChangeText={setSearch}
         style={styles.search}
         autoCapitalize="none"
         testID={`search-${company}`}
       />
       <RefreshableList
         data={shown}
-        keyExtractor={(doc, index) => `${index}-${fieldText(doc.att_URL)}-${fieldText(doc.Announce_Summ_title)}`}
-        renderItem={({ item }) => <DocumentCard doc={item} onOpen={open} />}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        // A screen's worth of cards at once and two more screens around it: each keystroke
+        // then draws a few dozen cards, not a hundred and more.
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
         refreshing={loading}
         onRefresh={() => void load()}
         ListEmptyComponent={<Text style={styles.empty}>{NO_RECORDS}</Text>}
