@@ -23,7 +23,7 @@ export class Bench {
   }
 
   blankExport(): Promise<string> {
-    return this.once('blank-export', async () => buildBlankExport());
+    return this.once('blank-export', () => buildBlankExport());
   }
 
   /** The app's server, with the large search and thread data beside the demo data. */

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { blankAppDir, outDir, repoRoot } from './paths';
 
 type ExportWeb = (options: { force?: boolean; outDir?: string; sourceMaps?: boolean }) => void;
+type Precompress = (dir: string) => void;
 
 /** The app's web export, with source maps, rebuilt whenever a source is newer than it. */
 export async function buildAppExport(): Promise<string> {
@@ -23,7 +24,7 @@ function installedVersion(name: string): string {
 }
 
 /** The blank app's export, built each run; it resolves every package from the app's node_modules. */
-export function buildBlankExport(): string {
+export async function buildBlankExport(): Promise<string> {
   const dir = path.join(outDir, 'blank');
   const declared = (JSON.parse(fs.readFileSync(path.join(blankAppDir, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
@@ -44,5 +45,8 @@ export function buildBlankExport(): string {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('The blank app export failed.');
+  // Served as the app's export is, so that the two go over the wire alike.
+  const { precompress } = (await import(path.join(repoRoot, 'scripts/precompress.mjs'))) as { precompress: Precompress };
+  precompress(dir);
   return dir;
 }
