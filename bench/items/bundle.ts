@@ -1,4 +1,4 @@
-import { allChunks, entryChunk, heavyPackagesIn } from '../support/bundle';
+import { allChunks, entryTotal, heavyPackagesIn } from '../support/bundle';
 import type { BenchItem } from '../support/bench';
 
 export const bundle: BenchItem = {
@@ -6,13 +6,27 @@ export const bundle: BenchItem = {
   describe: "the app's export against a blank Expo app's",
   async run(bench) {
     const [app, blank] = await Promise.all([bench.appExport(), bench.blankExport()]);
-    const appEntry = entryChunk(app);
-    const blankEntry = entryChunk(blank);
+    const appEntry = entryTotal(app);
+    const blankEntry = entryTotal(blank);
     const sum = (dir: string) => allChunks(dir).reduce((total, chunk) => total + chunk.raw, 0);
-    const heavy = heavyPackagesIn(appEntry);
+    const heavy = heavyPackagesIn(appEntry.chunks);
     return [
-      { item: 'bundle', measure: 'entry chunk, gzip', app: appEntry.gzip, baseline: blankEntry.gzip, unit: 'KB', target: { max: 3 } },
-      { item: 'bundle', measure: 'entry chunk, raw', app: appEntry.raw, baseline: blankEntry.raw, unit: 'KB' },
+      {
+        item: 'bundle',
+        measure: 'first page JS, gzip',
+        app: appEntry.gzip,
+        baseline: blankEntry.gzip,
+        unit: 'KB',
+        target: { max: 3 },
+        note: `${appEntry.chunks.length} scripts`,
+      },
+      {
+        item: 'bundle',
+        measure: 'first page JS, raw',
+        app: appEntry.raw,
+        baseline: blankEntry.raw,
+        unit: 'KB',
+      },
       {
         item: 'bundle',
         measure: 'all chunks, raw',
@@ -23,7 +37,7 @@ export const bundle: BenchItem = {
       },
       {
         item: 'bundle',
-        measure: 'heavy packages in the entry chunk',
+        measure: 'heavy packages in the first page JS',
         app: heavy.length,
         unit: 'count',
         target: { max: 0 },

@@ -20,12 +20,24 @@ function measure(file: string): Chunk {
   return { file, raw: bytes.length, gzip: zlib.gzipSync(bytes).length };
 }
 
-/** The chunk that the page loads first: the script that index.html names. */
-export function entryChunk(exportDir: string): Chunk {
+/** The scripts that index.html names: what the first page loads before it can draw. */
+export function entryChunks(exportDir: string): Chunk[] {
   const html = fs.readFileSync(path.join(exportDir, 'index.html'), 'utf8');
-  const src = html.match(/<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/)?.[1];
-  if (!src) throw new Error(`No script in ${exportDir}/index.html`);
-  return measure(path.join(exportDir, src));
+  const sources = [...html.matchAll(/<script[^>]+src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+    (found) => found[1]!,
+  );
+  if (sources.length === 0) throw new Error(`No script in ${exportDir}/index.html`);
+  return sources.map((source) => measure(path.join(exportDir, source)));
+}
+
+/** The entry scripts taken together, as one first load. */
+export function entryTotal(exportDir: string): { chunks: Chunk[]; raw: number; gzip: number } {
+  const chunks = entryChunks(exportDir);
+  return {
+    chunks,
+    raw: chunks.reduce((sum, chunk) => sum + chunk.raw, 0),
+    gzip: chunks.reduce((sum, chunk) => sum + chunk.gzip, 0),
+  };
 }
 
 export function allChunks(exportDir: string): Chunk[] {
@@ -43,8 +55,10 @@ export function chunkSources(chunk: Chunk): string[] {
   return (JSON.parse(fs.readFileSync(map, 'utf8')) as { sources: string[] }).sources;
 }
 
-/** The names of the heavy packages found among a chunk's sources. */
-export function heavyPackagesIn(chunk: Chunk): string[] {
-  const sources = chunkSources(chunk);
-  return HEAVY_PACKAGES.filter(({ source }) => sources.some((file) => source.test(file))).map(({ name }) => name);
+/** The names of the heavy packages found among the sources of some chunks. */
+export function heavyPackagesIn(chunks: readonly Chunk[]): string[] {
+  const sources = chunks.flatMap(chunkSources);
+  return HEAVY_PACKAGES.filter(({ source }) => sources.some((file) => source.test(file))).map(
+    ({ name }) => name,
+  );
 }
