@@ -32,7 +32,7 @@ function token({ key = hubKey, keyName = hubKeyName, expiry = nowSeconds + 300, 
   return `SharedAccessSignature sr=${sr}&sig=${encodeURIComponent(sig)}&se=${expiry}&skn=${keyName}`;
 }
 
-const address = (id: string) => `/${hubName}/installations/${id}?api-version=2015-01`;
+const address = (id: string, version = '2020-06') => `/${hubName}/installations/${id}?api-version=${version}`;
 const put = (id: string, authorization: string, body: object = { installationId: id, platform: 'fcmv1', pushChannel: 'tok', tags: ['84503'] }) =>
   app.inject({ method: 'PUT', url: address(id), headers: { authorization, host, 'content-type': 'application/json' }, payload: body });
 
@@ -59,10 +59,58 @@ describe('the hub emulation', () => {
     expect(context.db.prepare('SELECT 1 FROM hub_installations WHERE installation_id = ?').get('phone-2')).toBeUndefined();
   });
 
-  it('refuses an installation whose id or tags are not what it names', async () => {
-    expect((await put('phone-3', token(), { installationId: 'other', platform: 'fcmv1', tags: [] })).statusCode).toBe(400);
-    expect((await put('phone-3', token(), { installationId: 'phone-3', platform: 'browser', tags: [5] })).statusCode).toBe(400);
-    expect((await put('phone-3', token(), { installationId: 'phone-3', platform: 'browser', tags: ['84503'] })).statusCode).toBe(200);
+  const stored = (id: string) =>
+    context.db.prepare('SELECT platform, push_channel AS pushChannel, tags FROM hub_installations WHERE installation_id = ?').get(id);
+  const tag120 = `a_@#.:-Z9${'x'.repeat(111)}`;
+
+  it.each([
+    ['an Android phone', { platform: 'fcmv1', pushChannel: 'fcm-token', tags: ['84503'] }, { platform: 'fcmv1', pushChannel: 'fcm-token', tags: '["84503"]' }],
+    ['an iPhone, the platform in capitals', { platform: 'APNS', pushChannel: 'apns-token', tags: ['84503'] }, { platform: 'apns', pushChannel: 'apns-token', tags: '["84503"]' }],
+    ['the web build without a channel', { platform: 'browser', tags: ['84503'] }, { platform: 'browser', pushChannel: null, tags: '["84503"]' }],
+    ['no tags', { platform: 'gcm', pushChannel: 'token' }, { platform: 'gcm', pushChannel: 'token', tags: '[]' }],
+    ['60 tags of 120 characters', { platform: 'wns', pushChannel: 'uri', tags: Array(60).fill(tag120) }, expect.objectContaining({ platform: 'wns' })],
+  ])('keeps the installation of %s', async (name, body, expected) => {
+    const id = name.replace(/\W+/g, '-');
+    expect((await put(id, token(), { installationId: id, ...body })).statusCode).toBe(200);
+    expect(stored(id)).toEqual(expected);
+  });
+
+  it.each([
+    ['an id other than the address', { installationId: 'other', platform: 'fcmv1', pushChannel: 't', tags: [] }, 'installationId'],
+    ['no platform', { pushChannel: 't', tags: [] }, 'platform'],
+    ['a platform the hub does not know', { platform: 'fcm', pushChannel: 't', tags: [] }, 'platform'],
+    ['an Android phone without a channel', { platform: 'fcmv1', tags: ['84503'] }, 'pushChannel'],
+    ['an empty channel', { platform: 'browser', pushChannel: '', tags: [] }, 'pushChannel'],
+    ['a channel that is no text', { platform: 'apns', pushChannel: 42, tags: [] }, 'pushChannel'],
+    ['tags that are no list', { platform: 'fcmv1', pushChannel: 't', tags: '84503' }, 'tags'],
+    ['61 tags', { platform: 'fcmv1', pushChannel: 't', tags: Array(61).fill('a') }, 'tags'],
+    ['a tag with a space', { platform: 'fcmv1', pushChannel: 't', tags: ['work no'] }, 'tag'],
+    ['a tag of 121 characters', { platform: 'fcmv1', pushChannel: 't', tags: [`${tag120}y`] }, 'tag'],
+    ['a tag that is a number', { platform: 'browser', tags: [5] }, 'tag'],
+    ['a list instead of an installation', [{ platform: 'browser' }], 'JSON object'],
+  ])('refuses %s with 400 and the hub\'s error document', async (_case, fields, reason) => {
+    const body = Array.isArray(fields) ? fields : { installationId: 'refused', ...fields };
+    const response = await put('refused', token(), body);
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toBe('application/xml; charset=utf-8');
+    expect(response.body).toMatch(new RegExp(`^<Error><Code>400</Code><Detail>[^<]*${reason}[^<]*</Detail></Error>$`));
+    expect(stored('refused')).toBeUndefined();
+  });
+
+  it.each([
+    ['PUT', 'no api-version', `/${hubName}/installations/phone-4`],
+    ['PUT', 'an unknown api-version', address('phone-4', '2019-13')],
+    ['DELETE', 'no api-version', `/${hubName}/installations/phone-4`],
+  ])('answers a %s with %s 400', async (method, _case, url) => {
+    const response = await app.inject({
+      method: method as 'PUT' | 'DELETE',
+      url,
+      headers: { authorization: token(), host },
+      ...(method === 'PUT' ? { payload: { installationId: 'phone-4', platform: 'browser', tags: [] } } : {}),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.body).toContain('<Detail>The api-version');
+    expect(stored('phone-4')).toBeUndefined();
   });
 });
 

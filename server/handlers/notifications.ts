@@ -64,21 +64,35 @@ function hubError(reply: FastifyReply, status: number, detail: string): void {
     .send(`<Error><Code>${status}</Code><Detail>${detail.replace(/[<>&]/g, '')}</Detail></Error>`);
 }
 
-type Installation = { installationId?: unknown; platform?: unknown; pushChannel?: unknown; tags?: unknown };
+// The versions of the hub's REST API that have installations; others the hub does not know.
+const API_VERSIONS = new Set(['2015-01', '2015-04', '2016-07', '2017-04', '2020-06']);
 
-function readInstallation(body: unknown, id: string): { platform: string; pushChannel: string | null; tags: string[] } | string {
-  if (body === null || typeof body !== 'object') return 'The installation must be a JSON object.';
+const PLATFORMS = new Set(['apns', 'fcmv1', 'gcm', 'wns', 'mpns', 'adm', 'baidu', 'browser', 'xiaomi']);
+const MAX_TAGS = 60;
+const TAG = /^[A-Za-z0-9_@#.:-]{1,120}$/;
+
+type Installation = { installationId?: unknown; platform?: unknown; pushChannel?: unknown; tags?: unknown };
+type ReadInstallation = { platform: string; pushChannel: string | null; tags: string[] };
+
+/** The installation the hub would keep, or why the hub refuses it. */
+export function readInstallation(body: unknown, id: string): ReadInstallation | string {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return 'The installation must be a JSON object.';
   const installation = body as Installation;
   if (installation.installationId !== id) return 'The installationId does not match the address.';
-  if (typeof installation.platform !== 'string' || installation.platform === '') return 'The platform is missing.';
-  const { tags } = installation;
-  if (!Array.isArray(tags) || !tags.every((tag): tag is string => typeof tag === 'string' && tag.length <= 120)) {
-    return 'The tags must be a list of texts.';
+  const platform = typeof installation.platform === 'string' ? installation.platform.toLowerCase() : '';
+  if (!PLATFORMS.has(platform)) return 'The platform is missing or not one the hub knows.';
+  const { pushChannel } = installation;
+  // The web build registers without a channel; a real hub refuses that, the emulation keeps it.
+  const channelless = platform === 'browser' && pushChannel === undefined;
+  if (!channelless && (typeof pushChannel !== 'string' || pushChannel.trim() === '')) {
+    return 'The pushChannel is missing.';
   }
-  if (installation.pushChannel !== undefined && typeof installation.pushChannel !== 'string') {
-    return 'The pushChannel must be a text.';
+  const tags = installation.tags ?? [];
+  if (!Array.isArray(tags) || tags.length > MAX_TAGS) return `The tags must be a list of at most ${MAX_TAGS} texts.`;
+  if (!tags.every((tag): tag is string => typeof tag === 'string' && TAG.test(tag))) {
+    return 'A tag must be 1 to 120 letters, digits or _ @ # . : -';
   }
-  return { platform: installation.platform, pushChannel: installation.pushChannel ?? null, tags };
+  return { platform, pushChannel: channelless ? null : (pushChannel as string), tags };
 }
 
 const PATH = '/NotificationAPI.ashx';
@@ -121,6 +135,11 @@ export const notificationsFamily: HandlerFamily = {
   routes(app, { db, settings, now }) {
     const url = '/:hub/installations/:id';
     const check = (request: FastifyRequest<{ Params: { hub: string; id: string } }>, reply: FastifyReply) => {
+      const version = (request.query as Record<string, string | undefined>)['api-version'];
+      if (version === undefined || !API_VERSIONS.has(version)) {
+        hubError(reply, 400, 'The api-version is missing or not supported.');
+        return false;
+      }
       if (request.params.hub !== settings.hubName) {
         hubError(reply, 404, 'The notification hub does not exist.');
         return false;

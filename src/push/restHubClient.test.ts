@@ -44,6 +44,25 @@ describe('the hub client against the emulated hub', () => {
     expect(installation()).toBeUndefined();
   });
 
+  it('puts and deletes the installation at its own address with API version 2020-06', async () => {
+    const calls = jest.spyOn(global, 'fetch');
+    const client = new RestHubClient(Date.now, () => base);
+    await client.register(registration());
+    await client.unregister();
+    const address = `${base}/${hubName}/installations/device-7?api-version=2020-06`;
+    expect(calls.mock.calls.map(([url, init]) => [init?.method, url])).toEqual([
+      ['PUT', address],
+      ['DELETE', address],
+    ]);
+    expect(JSON.parse(String(calls.mock.calls[0]?.[1]?.body))).toEqual({
+      installationId: 'device-7',
+      platform: 'fcmv1',
+      pushChannel: 'fcm-token',
+      tags: ['84503'],
+    });
+    calls.mockRestore();
+  });
+
   it.each([
     ['a wrong key', () => new RestHubClient(Date.now, () => base), Buffer.alloc(32, 1).toString('base64'), /^Azure .*401.*InvalidSignature/],
     ['an expired signature', () => new RestHubClient(() => Date.now() - 3600_000, () => base), undefined, /^Azure .*401.*ExpiredToken/],

@@ -5,7 +5,8 @@ import type { HubReport, NotificationHubClient, PushRegistration } from '@/push/
 import { getPushChannel } from '@/push/pushChannel';
 import { sharedAccessSignature } from '@/push/sharedAccessSignature';
 
-const API_VERSION = '2015-01';
+// The version the hub's own SDKs send; fcmv1 installations came long after 2015-01.
+const API_VERSION = '2020-06';
 const SIGNATURE_LIFETIME_SECONDS = 5 * 60;
 
 type Target = { url: string; authorization: string };
