@@ -171,11 +171,24 @@ export function postFormPlain(
   );
 }
 
+/** One record of an answer: a JSON object. */
+export type AnswerRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is AnswerRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** The first record of an array answer, or undefined when the answer holds none. */
-export function firstRecord(value: unknown): Record<string, unknown> | undefined {
+export function firstRecord(value: unknown): AnswerRecord | undefined {
   if (!Array.isArray(value) || value.length === 0) return undefined;
   const first: unknown = value[0];
-  return first !== null && typeof first === 'object' ? (first as Record<string, unknown>) : undefined;
+  return first !== null && typeof first === 'object' ? (first as AnswerRecord) : undefined;
+}
+
+/** The records of a list answer, anything that is no record left out; undefined for no list. */
+export function recordsOf<T extends object = AnswerRecord>(value: unknown): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter((entry): entry is T => entry !== null && typeof entry === 'object');
 }
 
 /**
@@ -187,8 +200,8 @@ export function answerCode(record: Record<string, unknown> | undefined, field: s
   return typeof value === 'string' ? value : undefined;
 }
 
-/** A server field as the screens show it: text as sent, a number in its text form, nothing as "". */
+/** A server field as the screens show it: text as sent, a number in its text form, anything else as "". */
 export function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;
-  return value === null || value === undefined ? '' : String(value);
+  return typeof value === 'number' ? String(value) : '';
 }

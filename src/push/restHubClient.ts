@@ -1,4 +1,5 @@
 import { getDeviceId } from '@/frame/device';
+import { errorText } from '@/frame/errorText';
 import { GlobalConstant } from '@/frame/settings';
 import { namespaceAddress, parseConnectionString } from '@/push/connectionString';
 import type { HubReport, NotificationHubClient, PushRegistration } from '@/push/hubClient';
@@ -13,10 +14,6 @@ type Target = { url: string; authorization: string };
 
 function failure(description: string): HubReport {
   return { ok: false, description };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 /** The hub's reason: the Detail of its error document, else the body's first line. */
@@ -56,7 +53,7 @@ export class RestHubClient implements NotificationHubClient {
     try {
       channel = await getPushChannel();
     } catch (error) {
-      return failure(`Azure Notification Hub registration failed: ${describe(error)}`);
+      return failure(`Azure Notification Hub registration failed: ${errorText(error)}`);
     }
     const installation = {
       installationId: await getDeviceId(),
@@ -89,7 +86,7 @@ export class RestHubClient implements NotificationHubClient {
         body,
       });
     } catch (error) {
-      return failure(`Azure Notification Hub could not be reached for the ${what}: ${describe(error)}`);
+      return failure(`Azure Notification Hub could not be reached for the ${what}: ${errorText(error)}`);
     }
     // A phone that is not registered is as good as unregistered.
     if (response.ok || (method === 'DELETE' && response.status === 404)) return { ok: true };

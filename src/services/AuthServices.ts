@@ -1,5 +1,5 @@
 import { getClientVersionTag } from '@/frame/device';
-import { getPlain, getWrapped, type Outcome, type ResponseRecord } from '@/frame/requests';
+import { answerCode, firstRecord, getPlain, getWrapped, type Outcome, type ResponseRecord } from '@/frame/requests';
 
 type WorkNo = string | number;
 
@@ -106,3 +106,20 @@ export const AuthServices = {
     ]);
   },
 };
+
+/** The first record of `getAccountInfo`; the account screen reads these fields. */
+export type AccountRecord = { EMP_NAME?: unknown; EMP_WORKSNO?: unknown; EMP_DEPT?: unknown };
+export type NicknameRecord = { NICKNAME?: unknown };
+
+export function readAccount(value: unknown): AccountRecord | undefined {
+  return firstRecord(value);
+}
+
+export function readNickname(value: unknown): NicknameRecord | undefined {
+  return firstRecord(value);
+}
+
+/** `setNickName` took the nickname: `Response` of the first `data` record is "Y". */
+export function nicknameAccepted(answer: ResponseRecord): boolean {
+  return answerCode(firstRecord(answer.data), 'Response') === 'Y';
+}

@@ -1,4 +1,4 @@
-import { getPlain, type Outcome } from '@/frame/requests';
+import { getPlain, isRecord, type Outcome } from '@/frame/requests';
 
 export const EInfoServices = {
   /** The documents of every mill in one list; each page picks its own. */
@@ -9,3 +9,20 @@ export const EInfoServices = {
     ]);
   },
 };
+
+export type DocumentRecord = {
+  Company_Name?: unknown;
+  Announce_Summ_title?: unknown;
+  Announce_Summ_subtitle?: unknown;
+  Last_updated_date?: unknown;
+  Last_updated_by?: unknown;
+  att_URL?: unknown;
+};
+
+/** The documents of one mill, its name written exactly so, in the answer's order; an answer that is not JSON lists none. */
+export function readMillDocuments(value: unknown, company: string): DocumentRecord[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (doc: unknown): doc is DocumentRecord => isRecord(doc) && doc.Company_Name === company,
+  );
+}

@@ -4,7 +4,8 @@ import { ClinicServices } from '@/services/ClinicServices';
 import { EInfoServices } from '@/services/EInfoServices';
 import { EmpEntitlementServices } from '@/services/EmpEntitlementServices';
 import { EventServices } from '@/services/EventServices';
-import { buildPhotoForm, FeedbackServices } from '@/services/FeedbackServices';
+import { buildPhotoForm } from '@/frame/pictureForms';
+import { FeedbackServices } from '@/services/FeedbackServices';
 
 const api = GlobalConstant.api;
 

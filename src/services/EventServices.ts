@@ -1,4 +1,4 @@
-import { getPlain, type Outcome } from '@/frame/requests';
+import { getPlain, isRecord, type Outcome } from '@/frame/requests';
 
 export const EventServices = {
   // "Event_Calender" is the server's spelling.
@@ -9,3 +9,17 @@ export const EventServices = {
     ]);
   },
 };
+
+/** One event as the server sends it; only these fields are read. */
+export type EventRecord = {
+  CREATED_DATE?: unknown;
+  EVENT_DTL_TITLE?: unknown;
+  EVENT_DTL_SUBTITLE?: unknown;
+  EVENT_DTL_MESSAGE?: unknown;
+};
+
+/** The events in the server's order (an entry that is no record marks nothing), or undefined for no list. */
+export function readEvents(value: unknown): EventRecord[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.map((record: unknown) => (isRecord(record) ? (record as EventRecord) : {}));
+}

@@ -1,15 +1,15 @@
-import { appendLocalFile } from '@/frame/formFile';
-import { getPlain, getWrapped, type Outcome, postFormPlain, type ResponseRecord } from '@/frame/requests';
-import { fileNameOf } from '@/widgets/PictureButton';
+import {
+  answerCode,
+  fieldText,
+  getPlain,
+  getWrapped,
+  isRecord,
+  type Outcome,
+  postFormPlain,
+  type ResponseRecord,
+} from '@/frame/requests';
 
 type Id = string | number;
-
-/** The photo form: one part "file", sent as a JPEG whatever the picture's format. */
-export async function buildPhotoForm(uri: string): Promise<FormData> {
-  const form = new FormData();
-  await appendLocalFile(form, 'file', { uri, name: fileNameOf(uri), type: 'image/jpeg' });
-  return form;
-}
 
 export const FeedbackServices = {
   // Here `UUID` carries the device identifier, not the work number.
@@ -39,3 +39,20 @@ export const FeedbackServices = {
     return postFormPlain('/FileUpload.ashx', [['maincatid', '70']], form);
   },
 };
+
+/** One receiving department: its name is both what is chosen and what the list shows. */
+export type Department = { value: string; text: string };
+
+/** The departments in the answer's order, or undefined when the answer is no list. */
+export function readDepartments(value: unknown): Department[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.map((record: unknown) => {
+    const text = fieldText(isRecord(record) ? record.FEEDBACK_RECV_DEPT : undefined);
+    return { value: text, text };
+  });
+}
+
+/** `setFeedback` was taken: `Result` of `data` is "Y". */
+export function feedbackAccepted(answer: ResponseRecord): boolean {
+  return answerCode(isRecord(answer.data) ? answer.data : undefined, 'Result') === 'Y';
+}

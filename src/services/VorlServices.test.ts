@@ -1,13 +1,9 @@
-import { appendLocalFile } from '@/frame/formFile';
 import { GlobalConstant } from '@/frame/settings';
-import { buildPictureForm, VorlServices } from '@/services/VorlServices';
-
-jest.mock('@/frame/formFile', () => ({ appendLocalFile: jest.fn(() => Promise.resolve()) }));
+import { VorlServices } from '@/services/VorlServices';
 
 const fetchMock = jest.fn();
 
 beforeEach(() => {
-  jest.mocked(appendLocalFile).mockClear();
   fetchMock.mockReset();
   fetchMock.mockResolvedValue(
     new Response('{"Result":"Y"}', { status: 200, headers: { 'content-type': 'application/json' } }),
@@ -57,19 +53,5 @@ describe('addresses', () => {
   it('hands back a confirmation without Result as it came', async () => {
     fetchMock.mockResolvedValue(new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } }));
     await expect(VorlServices.commentVorlPlenn(1, 2, 'x')).resolves.toEqual({ ok: true, value: {} });
-  });
-});
-
-describe('the picture form', () => {
-  it.each([
-    ['file:///data/cache/IMG_0001.jpg', 'IMG_0001.jpg', 'image/jpeg'],
-    ['file:///data/cache/ANIMATION.GIF', 'ANIMATION.GIF', 'image/jpeg'],
-    ['file:///data/gifts/photo.png', 'photo.png', 'image/gif'],
-    ['file:///data/cache/loop.gif', 'loop.gif', 'image/gif'],
-    ['picture.jpg', 'picture.jpg', 'image/jpeg'],
-  ])('%s goes as "%s", %s', async (uri, name, type) => {
-    const form = await buildPictureForm(uri);
-    expect(appendLocalFile).toHaveBeenCalledTimes(1);
-    expect(appendLocalFile).toHaveBeenCalledWith(form, 'file', { uri, name, type });
   });
 });

@@ -1,23 +1,9 @@
-import { appendLocalFile } from '@/frame/formFile';
-import { getPlain, type Outcome, postFormPlain } from '@/frame/requests';
-import { fileNameOf } from '@/widgets/PictureButton';
+import { answerCode, firstRecord, getPlain, isRecord, type Outcome, postFormPlain, recordsOf } from '@/frame/requests';
 
 type Id = string | number;
 
 const LIST_PATH = '/json_emp_ent_QLM_ZM_V2.ashx';
 const THREAD_PATH = '/json_VorlPlenn.ashx';
-
-/** The server reads only the "gif" spelt in lower case as a GIF; everything else goes as JPEG. */
-export function pictureType(uri: string): string {
-  return uri.includes('gif') ? 'image/gif' : 'image/jpeg';
-}
-
-/** The picture comment's form: one part "file", the picture alone. */
-export async function buildPictureForm(uri: string): Promise<FormData> {
-  const form = new FormData();
-  await appendLocalFile(form, 'file', { uri, name: fileNameOf(uri), type: pictureType(uri) });
-  return form;
-}
 
 // The server tells `Type` from `type`, and `Empno` of the text requests from `empno` of the upload.
 export const VorlServices = {
@@ -54,3 +40,45 @@ export const VorlServices = {
     );
   },
 };
+
+/** One thread of the list as the server sends it; only these fields are read. */
+export type ThreadRow = {
+  VORLPLENN_ID?: string | number;
+  VORLPLENN_DTL_TITLE?: string;
+  VORLPLENN_DTL_SUBTITLE?: string;
+  PRIORITY?: string | number;
+  NEW_NOTIFICATION?: string | number;
+  updatedate?: string;
+  ALL_NEW_NOTIFICATION?: string | number;
+};
+
+/** One comment as the server sends it, newest first; only these fields are read. */
+export type CommentRecord = {
+  commentID?: string | number;
+  empNo?: string | number;
+  empName?: string;
+  empNickname?: string;
+  Image?: string;
+  commentMsg?: string;
+  updateDate?: string;
+};
+
+/** The thread rows; an answer without a body empties the list. */
+export function readThreads(value: unknown): ThreadRow[] {
+  return recordsOf<ThreadRow>(value) ?? [];
+}
+
+/** The comments of an answer, or undefined when the answer holds no list. */
+export function readComments(value: unknown): CommentRecord[] | undefined {
+  return recordsOf<CommentRecord>(value);
+}
+
+/**
+ * A comment's confirmation (one object, or the first of a list): "N" refuses, anything else
+ * accepts; an answer without a body confirms nothing (undefined).
+ */
+export function readCommentResult(value: unknown): 'accepted' | 'refused' | undefined {
+  if (value === undefined) return undefined;
+  const record = Array.isArray(value) ? firstRecord(value) : isRecord(value) ? value : undefined;
+  return answerCode(record, 'Result') === 'N' ? 'refused' : 'accepted';
+}

@@ -2,13 +2,9 @@ import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
+import { errorText } from '@/frame/errorText';
 import { loadPdfJs } from '@/widgets/pdfjs.web';
 import type { PdfViewProps } from '@/widgets/PdfView.types';
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 /** One page drawn on a canvas as wide as the view, at zoom 1. */
 function PdfPage({ page, width }: { page: PDFPageProxy; width: number }) {
@@ -54,7 +50,7 @@ export function PdfView({ uri, onError }: PdfViewProps) {
         }
         if (!closed) setPages(loaded);
       } catch (error) {
-        if (!closed) report.current(describe(error));
+        if (!closed) report.current(errorText(error));
       }
     })();
     return () => {

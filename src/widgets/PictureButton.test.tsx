@@ -3,7 +3,7 @@ import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, type AlertButton } from 'react-native';
 
-import { fileNameOf, PictureButton } from '@/widgets/PictureButton';
+import { PictureButton } from '@/widgets/PictureButton';
 import { pickPicture } from '@/widgets/pickPicture';
 
 jest.mock('expo-image-picker', () => ({
@@ -99,13 +99,5 @@ describe('PictureButton', () => {
   it('shows the file name of its value beside the glyph', () => {
     render(<PictureButton onSelect={jest.fn()} value="file:///cache/pictures/roza.jpg" />);
     expect(screen.getByText('roza.jpg')).toBeTruthy();
-  });
-
-  it.each([
-    ['file:///a/b/c.png', 'c.png'],
-    ['blob:http://localhost/1234#/my photo.jpg', 'my photo.jpg'],
-    ['plain.jpg', 'plain.jpg'],
-  ])('the file name of %s is %s', (uri, name) => {
-    expect(fileNameOf(uri)).toBe(name);
   });
 });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fileNameOf } from '@/frame/pictureForms';
 import { type PickedPicture, pickPicture } from '@/widgets/pickPicture';
 
 export type { PickedPicture };
@@ -12,11 +13,6 @@ type Props = {
   value?: string;
   testID?: string;
 };
-
-/** The part of a local address after its last "/". */
-export function fileNameOf(uri: string): string {
-  return uri.slice(uri.lastIndexOf('/') + 1);
-}
 
 /** The camera glyph: opens the image picker and hands the picked picture back. */
 export function PictureButton({ onSelect, value, testID = 'picture-button' }: Props) {

@@ -4,15 +4,25 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
-import { switchArea } from '@/navigation/showRoute';
-import { answerCode, fieldText, firstRecord } from '@/frame/requests';
+import { alertPrefixed, logOnly, reportFailure } from '@/frame/failurePolicy';
+import { fieldText } from '@/frame/requests';
 import { clearAll, readSubscription, readUser, readWorkNo } from '@/frame/session';
 import { Colors } from '@/frame/theme';
+import { loadAnswer } from '@/frame/useLoad';
+import { switchArea } from '@/navigation/showRoute';
 import { releasePush, subscribePush, unsubscribePush } from '@/push/push';
-import { AuthServices } from '@/services/AuthServices';
 import { NicknameDialog } from '@/screens/account/NicknameDialog';
 import { NICKNAME_MAX_UNITS, takesNicknameChange } from '@/screens/account/nickname';
+import {
+  type AccountRecord,
+  AuthServices,
+  nicknameAccepted,
+  type NicknameRecord,
+  readAccount,
+  readNickname,
+} from '@/services/AuthServices';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
+import { SubmitButton } from '@/widgets/SubmitButton';
 
 export const ACCOUNT_TEXTS = {
   tooLong: 'Only 3 Characters or 1 Emoji is allowed.',
@@ -20,9 +30,6 @@ export const ACCOUNT_TEXTS = {
   refused: 'Failed to submit',
   failed: 'Failed to submit.',
 } as const;
-
-type Fields = Record<string, unknown>;
-
 
 function ProfileRow({ title, value, action }: { title: string; value: unknown; action?: ReactNode }) {
   return (
@@ -39,8 +46,8 @@ function ProfileRow({ title, value, action }: { title: string; value: unknown; a
 /** The signed-in employee's profile, nickname, notifications and log out. */
 export function AccountScreen() {
   const [loading, setLoading] = useState(true);
-  const [account, setAccount] = useState<Fields>();
-  const [userDtl, setUserDtl] = useState<Fields>({});
+  const [account, setAccount] = useState<AccountRecord>();
+  const [userDtl, setUserDtl] = useState<NicknameRecord>({});
   const [empno, setEmpno] = useState('');
   const [subscription, setSubscription] = useState<boolean | undefined>();
   const [editNick, setEditNick] = useState(false);
@@ -54,12 +61,24 @@ export function AccountScreen() {
     setSubscription(flag);
     setLoading(true);
     setEmpno(workNo);
-    void AuthServices.getAccountInfo(workNo).then((outcome) => {
-      if (outcome.ok) setAccount(firstRecord(outcome.value));
+    // Neither failure is shown to the user.
+    const asked = () => Promise.resolve(workNo);
+    void loadAnswer({
+      identify: asked,
+      request: AuthServices.getAccountInfo,
+      read: readAccount,
+      onFailure: logOnly('account details not fetched'),
+    }).then((loaded) => {
+      if (loaded) setAccount(loaded.value);
       setLoading(false);
     });
-    void AuthServices.getNickName(workNo).then((outcome) => {
-      if (outcome.ok) setUserDtl(firstRecord(outcome.value) ?? {});
+    void loadAnswer({
+      identify: asked,
+      request: AuthServices.getNickName,
+      read: readNickname,
+      onFailure: logOnly('nickname not fetched'),
+    }).then((loaded) => {
+      if (loaded) setUserDtl(loaded.value);
     });
     if (flag !== false) {
       void subscribePush(workNo, false).then((subscribed) => subscribed && setSubscription(true));
@@ -88,8 +107,8 @@ export function AccountScreen() {
     }
     setSubmitNickLoading(true);
     const outcome = await AuthServices.setNickName(workNo, userNick);
-    if (!outcome.ok) showAlert(`${ACCOUNT_TEXTS.failed}${outcome.error}`);
-    else if (answerCode(firstRecord(outcome.value.data), 'Response') === 'Y') {
+    if (!outcome.ok) reportFailure(alertPrefixed(ACCOUNT_TEXTS.failed), outcome.error);
+    else if (nicknameAccepted(outcome.value)) {
       setUserDtl((detail) => ({ ...detail, NICKNAME: userNick }));
       setEditNick(false);
       setErrorMessage('');
@@ -145,13 +164,13 @@ export function AccountScreen() {
         <ProfileRow title="Department" value={account?.EMP_DEPT} />
         <Divider />
         {subscription ? (
-          <Button mode="text" onPress={() => void unregister()} style={styles.action}>
+          <SubmitButton mode="text" onPress={unregister} style={styles.action}>
             UnSubscribe Notification
-          </Button>
+          </SubmitButton>
         ) : (
-          <Button mode="text" onPress={() => void register()} style={styles.action}>
+          <SubmitButton mode="text" onPress={register} style={styles.action}>
             Subscribe Notification
-          </Button>
+          </SubmitButton>
         )}
         <Divider />
         <Button mode="text" onPress={() => void _logOut()} style={styles.action} textColor={Colors.accent}>
@@ -165,7 +184,7 @@ export function AccountScreen() {
         loading={submitNickLoading}
         onChangeText={onNickText}
         onCancel={_hideDialog}
-        onSubmit={() => void _changeNick()}
+        onSubmit={_changeNick}
       />
     </ScrollView>
   );

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { SubmitButton } from '@/widgets/SubmitButton';
+
 type Props = {
   visible: boolean;
   value: string;
@@ -8,7 +10,8 @@ type Props = {
   loading: boolean;
   onChangeText: (text: string) => void;
   onCancel: () => void;
-  onSubmit: () => void;
+  /** The send; "Submit" stays busy and disabled until it has been handled. */
+  onSubmit: () => Promise<unknown>;
 };
 
 /** The nickname dialog: only "Cancel" and a successful "Submit" close it. */
@@ -36,9 +39,9 @@ export function NicknameDialog({ visible, value, errorMessage, loading, onChange
           <Button onPress={onCancel} loading={loading} disabled={loading}>
             Cancel
           </Button>
-          <Button mode="contained" onPress={onSubmit} loading={loading} disabled={loading} style={styles.submit}>
+          <SubmitButton mode="contained" onPress={onSubmit} busy={loading} style={styles.submit}>
             Submit
-          </Button>
+          </SubmitButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>

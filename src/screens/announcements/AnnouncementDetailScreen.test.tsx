@@ -12,6 +12,7 @@ import { failed, ok, wrapped } from '@/testing/outcomes';
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/navigation/showRoute', () => ({ showRoute: jest.fn() }));
 jest.mock('@/services/NewServices', () => ({
+  ...jest.requireActual('@/services/NewServices'),
   NewServices: {
     getNewsDetail: jest.fn(),
     getNewsComments: jest.fn(),

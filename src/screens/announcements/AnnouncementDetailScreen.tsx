@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -14,23 +14,26 @@ import { Button, Card, TextInput } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
 import { isIOS } from '@/frame/device';
+import { alertFailureText, alertPrefixed, reportFailure } from '@/frame/failurePolicy';
+import { fieldText } from '@/frame/requests';
+import { readWorkNo } from '@/frame/session';
+import { nobody, useLoad } from '@/frame/useLoad';
 import type { AnnouncementDetailParams } from '@/navigation/routes';
 import { showRoute } from '@/navigation/showRoute';
-import { answerCode, firstRecord } from '@/frame/requests';
-import { readWorkNo } from '@/frame/session';
-import { NewServices } from '@/services/NewServices';
-import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
-
+import { VideoWindow } from '@/screens/announcements/components/VideoWindow';
+import { DETAIL_ALERTS } from '@/screens/announcements/texts';
 import {
   type AnnouncementComment,
   type AnnouncementDetail,
+  favouriteDone,
   idOf,
-  readRecords,
-  shown,
-} from '@/screens/announcements/components/records';
-import { VideoWindow } from '@/screens/announcements/components/VideoWindow';
-import { DETAIL_ALERTS } from '@/screens/announcements/texts';
-
+  NewServices,
+  readComments,
+  readDetail,
+  readResult,
+} from '@/services/NewServices';
+import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
+import { SubmitButton } from '@/widgets/SubmitButton';
 
 const LIKE_TINT = '#1e88e5';
 const FAVOURITE_TINT = '#e53935';
@@ -73,43 +76,40 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
   const listingReload = route.params?.listingReload;
   const { height } = useWindowDimensions();
 
-  const [loading, setLoading] = useState(true);
-  const [data, setData] = useState<AnnouncementDetail>({});
-  const [comments, setComments] = useState<AnnouncementComment[]>([]);
-  const [commentText, setCommentText] = useState('');
-  const [commentSubmitting, setCommentSubmitting] = useState(false);
-  const [modalVisible, setModalVisible] = useState(false);
   // The toggles note the state shown at their own press, which may be ahead of the last render.
-  const shownData = useRef(data);
-  const update = useCallback((change: Partial<AnnouncementDetail>) => {
-    shownData.current = { ...shownData.current, ...change };
-    setData(shownData.current);
-  }, []);
-
-  const _getDetail = useCallback(async () => {
-    const workNo = await readWorkNo();
-    setLoading(true);
-    const outcome = await NewServices.getNewsDetail(id, workNo);
-    if (outcome.ok) {
-      const record = firstRecord(outcome.value);
-      if (record) {
-        shownData.current = record;
-        setData(record);
-      } else showAlert(DETAIL_ALERTS.notFound);
-    } else showAlert(outcome.error);
-    setLoading(false);
-  }, [id]);
-
-  const _getComments = useCallback(async () => {
-    const outcome = await NewServices.getNewsComments(id);
-    if (outcome.ok) setComments(readRecords<AnnouncementComment>(outcome.value));
-    else showAlert(`${DETAIL_ALERTS.commentsFailed}${outcome.error}`);
-  }, [id]);
-
-  useEffect(() => {
-    void _getDetail();
-    void _getComments();
-  }, [_getDetail, _getComments]);
+  const shownData = useRef<AnnouncementDetail>({});
+  const {
+    data,
+    loading,
+    setData,
+  } = useLoad({
+    identify: readWorkNo,
+    request: (workNo) => NewServices.getNewsDetail(id, workNo),
+    read: readDetail,
+    onFailure: alertFailureText(),
+    unreadable: DETAIL_ALERTS.notFound,
+    initial: {} as AnnouncementDetail,
+    onAnswer: (record) => {
+      shownData.current = record;
+    },
+  });
+  // No busy indicator for the comments.
+  const { data: comments, reload: _getComments } = useLoad({
+    identify: nobody,
+    request: () => NewServices.getNewsComments(id),
+    read: readComments,
+    onFailure: alertPrefixed(DETAIL_ALERTS.commentsFailed),
+    initial: [] as AnnouncementComment[],
+  });
+  const [commentText, setCommentText] = useState('');
+  const [modalVisible, setModalVisible] = useState(false);
+  const update = useCallback(
+    (change: Partial<AnnouncementDetail>) => {
+      shownData.current = { ...shownData.current, ...change };
+      setData(shownData.current);
+    },
+    [setData],
+  );
 
   const _likeAnn = async () => {
     const workNo = await readWorkNo();
@@ -120,11 +120,7 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
       wasLiked ? 'N' : 'Y',
       workNo,
     );
-    const refused =
-      !outcome.ok ||
-      outcome.value === undefined ||
-      answerCode(outcome.value as Record<string, unknown>, 'Result') === 'N';
-    if (refused) {
+    if (!outcome.ok || readResult(outcome.value) !== 'done') {
       update({ liked: wasLiked ? 'LIKE' : 'UNLIKE' });
       showAlert(DETAIL_ALERTS.likeFailed);
     }
@@ -142,11 +138,14 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
     const outcome = adding
       ? await NewServices.setNewsFavorite(workNo, announcementId)
       : await NewServices.setNewsUnFavorite(workNo, announcementId);
-    if (outcome.ok && answerCode(firstRecord(outcome.value.data), 'Response') === '1') return;
+    if (outcome.ok && favouriteDone(outcome.value)) return;
     update({ favourite: before });
     if (outcome.ok) showAlert(adding ? DETAIL_ALERTS.addFavouriteRefused : DETAIL_ALERTS.removeFavouriteRefused);
     else
-      showAlert(`${adding ? DETAIL_ALERTS.addFavouriteFailed : DETAIL_ALERTS.removeFavouriteFailed}${outcome.error}`);
+      reportFailure(
+        alertPrefixed(adding ? DETAIL_ALERTS.addFavouriteFailed : DETAIL_ALERTS.removeFavouriteFailed),
+        outcome.error,
+      );
   };
 
   const _insertComment = async () => {
@@ -156,28 +155,26 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
       return;
     }
     const workNo = await readWorkNo();
-    setCommentSubmitting(true);
     // Sent as typed: a comment of spaces only goes to the server too.
     const outcome = await NewServices.setNewsComment(id, workNo, text);
-    if (!outcome.ok) showAlert(`${DETAIL_ALERTS.commentFailed}${outcome.error}`);
-    else if (outcome.value === undefined) showAlert(DETAIL_ALERTS.commentFailed);
-    else if (answerCode(outcome.value as Record<string, unknown>, 'Result') === 'N') showAlert(DETAIL_ALERTS.commentFailed);
-    else setCommentText('');
-    setCommentSubmitting(false);
+    const result = outcome.ok ? readResult(outcome.value) : undefined;
+    if (!outcome.ok) reportFailure(alertPrefixed(DETAIL_ALERTS.commentFailed), outcome.error);
+    else if (result === 'done') setCommentText('');
+    else showAlert(DETAIL_ALERTS.commentFailed);
     void _getComments();
     listingReload?.();
   };
 
   const _onPressAttachment = () => {
     // Shown, not pushed: from the favourites tab this opens the viewer in the category tab.
-    showRoute(navigation, 'PDFViewer', { pdfPath: shown(data.fileURL) });
+    showRoute(navigation, 'PDFViewer', { pdfPath: fieldText(data.fileURL) });
   };
 
   if (loading) return <FullScreenBusyIndicator />;
 
-  const photo = shown(data.photoURL);
-  const fileURL = shown(data.fileURL);
-  const videoURL = shown(data.videoURL);
+  const photo = fieldText(data.photoURL);
+  const fileURL = fieldText(data.fileURL);
+  const videoURL = fieldText(data.videoURL);
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={isIOS ? 'padding' : undefined}>
@@ -191,13 +188,13 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
           <Image source={{ uri: photo }} style={[styles.picture, { height: height / 3 }]} resizeMode="contain" />
         ) : null}
         <View style={styles.body}>
-          {shown(data.announce_dtl_title) ? <Text style={styles.title}>{shown(data.announce_dtl_title)}</Text> : null}
-          {shown(data.announce_dtl_subtitle) ? (
-            <Text style={styles.subtitle}>{shown(data.announce_dtl_subtitle)}</Text>
+          {fieldText(data.announce_dtl_title) ? <Text style={styles.title}>{fieldText(data.announce_dtl_title)}</Text> : null}
+          {fieldText(data.announce_dtl_subtitle) ? (
+            <Text style={styles.subtitle}>{fieldText(data.announce_dtl_subtitle)}</Text>
           ) : null}
-          {shown(data.announce_dtl_message) ? (
+          {fieldText(data.announce_dtl_message) ? (
             <Text style={styles.message} selectable>
-              {shown(data.announce_dtl_message)}
+              {fieldText(data.announce_dtl_message)}
             </Text>
           ) : null}
           {fileURL ? (
@@ -224,8 +221,8 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
           {comments.map((comment, index) => (
             <Card key={index} mode="elevated" style={styles.comment} testID="comment-card">
               <Card.Content>
-                <Text style={styles.commentCaption}>{`${shown(comment.empName)} - ${shown(comment.updateDate)}`}</Text>
-                <Text style={styles.commentText}>{shown(comment.commentMsg)}</Text>
+                <Text style={styles.commentCaption}>{`${fieldText(comment.empName)} - ${fieldText(comment.updateDate)}`}</Text>
+                <Text style={styles.commentText}>{fieldText(comment.commentMsg)}</Text>
               </Card.Content>
             </Card>
           ))}
@@ -239,16 +236,15 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
               style={styles.commentBox}
               testID="comment-box"
             />
-            <Button
+            <SubmitButton
               mode="contained"
-              loading={commentSubmitting}
               disabled={commentText === ''}
-              onPress={() => void _insertComment()}
+              onPress={_insertComment}
               style={styles.submit}
               testID="comment-submit"
             >
               Submit
-            </Button>
+            </SubmitButton>
           </View>
         </View>
       </ScrollView>

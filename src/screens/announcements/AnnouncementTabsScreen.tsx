@@ -1,16 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
-import { showAlert } from '@/frame/alerts';
+import { alertFixed } from '@/frame/failurePolicy';
 import { readWorkNo } from '@/frame/session';
 import { Colors } from '@/frame/theme';
-import { NewServices } from '@/services/NewServices';
-
+import { useLoad } from '@/frame/useLoad';
 import { AnnouncementList } from '@/screens/announcements/components/AnnouncementList';
-import { readTabs, type TabEntry } from '@/screens/announcements/components/records';
 import { CATEGORY_LOAD_FAILED } from '@/screens/announcements/texts';
-
+import { NewServices, readTabs, type TabEntry } from '@/services/NewServices';
 
 type TabRoute = TabEntry;
 
@@ -48,19 +46,16 @@ const renderScene = ({ route }: { route: TabRoute }) => <AnnouncementList cat={r
 /** The announcement categories as tabs, each page the list of its category. */
 export function AnnouncementTabsScreen() {
   const layout = useWindowDimensions();
-  const [tabs, setTabs] = useState<TabRoute[]>([]);
+  // No busy indicator: the tab view stays empty until the categories come.
+  const { data: tabs } = useLoad({
+    identify: readWorkNo,
+    request: NewServices.getNewsCategory,
+    read: readTabs,
+    onFailure: alertFixed(CATEGORY_LOAD_FAILED),
+    initial: [] as TabRoute[],
+  });
   // The view's own selection; the screen does nothing else when the tab changes.
   const [index, setIndex] = useState(0);
-
-  useEffect(() => {
-    void (async () => {
-      const workNo = await readWorkNo();
-      const outcome = await NewServices.getNewsCategory(workNo);
-      const entries = outcome.ok ? readTabs(outcome.value) : undefined;
-      if (entries) setTabs(entries);
-      else showAlert(CATEGORY_LOAD_FAILED);
-    })();
-  }, []);
 
   if (tabs.length === 0) return <View style={styles.screen} testID="announcement-tabs" />;
   return (

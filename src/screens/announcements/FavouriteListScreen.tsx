@@ -1,5 +1,4 @@
-import { AnnouncementList } from '@/screens/announcements/components/AnnouncementList';
-import { FAVOURITES_CAT } from '@/screens/announcements/components/records';
+import { AnnouncementList, FAVOURITES_CAT } from '@/screens/announcements/components/AnnouncementList';
 
 /** The favourites tab's first screen: the user's favourite announcements. */
 export function FavouriteListScreen() {

@@ -1,16 +1,19 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ImageBackground, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { showAlert, showTitledAlert } from '@/frame/alerts';
-import type { CategoryScreenProps } from '@/navigation/routes';
+import { alertFixed } from '@/frame/failurePolicy';
 import { Pictures } from '@/frame/pictures';
-import { answerCode, fieldText, firstRecord } from '@/frame/requests';
+import { fieldText } from '@/frame/requests';
 import { readWorkNo } from '@/frame/session';
 import { Colors } from '@/frame/theme';
-import { ClinicServices } from '@/services/ClinicServices';
-import { queueHeadings } from '@/screens/category/components/queueHeadings';
+import { useLoad } from '@/frame/useLoad';
+import type { CategoryScreenProps } from '@/navigation/routes';
+import { queueHeadings } from '@/screens/category/queueHeadings';
+import { ClinicServices, type QueueRecord, readQueue, readTakenNumber } from '@/services/ClinicServices';
 import { ModalBusyIndicator } from '@/widgets/BusyIndicators';
+import { SubmitButton } from '@/widgets/SubmitButton';
 
 export const CLINIC_TEXTS = {
   loadFailed: 'Failed to load resource from the server. ',
@@ -19,44 +22,36 @@ export const CLINIC_TEXTS = {
   noneLeft: 'Sorry, No more queue number',
 } as const;
 
-type QueueRecord = Record<string, unknown>;
-
 /** The clinic's queue and a button that takes a number, which the server sends by e-mail. */
 export function ClinicScreen(_props: CategoryScreenProps<'clinic'>) {
-  const [loading, setLoading] = useState(false);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [queue, setQueue] = useState<QueueRecord>({});
-  const [taking, setTaking] = useState(false);
+  const {
+    data: queue,
+    loading,
+    firstLoad,
+    reload: load,
+  } = useLoad({
+    identify: readWorkNo,
+    request: ClinicServices.getQueueInfo,
+    read: readQueue,
+    onFailure: alertFixed(CLINIC_TEXTS.loadFailed),
+    initial: {} as QueueRecord,
+    initiallyLoading: false,
+  });
   const [viewHeight, setViewHeight] = useState(0);
 
-  const load = useCallback(async () => {
-    const workNo = await readWorkNo();
-    setLoading(true);
-    const outcome = await ClinicServices.getQueueInfo(workNo);
-    if (outcome.ok && Array.isArray(outcome.value)) setQueue(firstRecord(outcome.value) ?? {});
-    else showAlert(CLINIC_TEXTS.loadFailed);
-    setLoading(false);
-    setFirstLoad(false);
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
+  // "Take Number" is busy and disabled until this has ended.
   const take = async () => {
     const workNo = await readWorkNo();
-    setTaking(true);
     const outcome = await ClinicServices.getQueueNo(workNo);
-    const first = outcome.ok ? firstRecord(outcome.value.data) : undefined;
-    if (!first) {
+    const taken = outcome.ok ? readTakenNumber(outcome.value) : undefined;
+    if (taken === undefined) {
       showAlert(CLINIC_TEXTS.loadFailed);
-    } else if (answerCode(first, 'Response') === '1') {
+    } else if (taken === 'taken') {
       showTitledAlert(CLINIC_TEXTS.successTitle, CLINIC_TEXTS.taken);
       void load();
     } else {
       showAlert(CLINIC_TEXTS.noneLeft);
     }
-    setTaking(false);
   };
 
   const [label, value] = queueHeadings(queue.current_no);
@@ -78,18 +73,16 @@ export function ClinicScreen(_props: CategoryScreenProps<'clinic'>) {
           </View>
           <View style={[styles.band, styles.centred, band]}>
             <Text style={styles.queueNo} testID="clinic-queue-no">{` ${fieldText(queue.queue_no)} `}</Text>
-            <Button
+            <SubmitButton
               mode="contained"
-              onPress={() => void take()}
-              loading={taking}
-              disabled={taking}
+              onPress={take}
               style={styles.take}
               contentStyle={styles.takeContent}
               buttonColor={Colors.accent}
               testID="clinic-take"
             >
               Take Number
-            </Button>
+            </SubmitButton>
           </View>
           <View style={[styles.band, styles.topAligned, band]}>
             <Card style={styles.note}>

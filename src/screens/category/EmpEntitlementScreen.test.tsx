@@ -16,6 +16,7 @@ const screenProps = {} as CategoryScreenProps<'EmpEntitlement'>;
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
 jest.mock('@/services/EmpEntitlementServices', () => ({
+  ...jest.requireActual('@/services/EmpEntitlementServices'),
   EmpEntitlementServices: { getAnnualLeave: jest.fn(), getMealAllowance: jest.fn(), getMealTransaction: jest.fn() },
 }));
 

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
 import { showAlert } from '@/frame/alerts';
@@ -11,7 +11,10 @@ import { EVENTS_FAILED, EventsScreen, NO_EVENT } from './EventsScreen';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
 jest.mock('@/frame/device', () => ({ getDeviceId: () => Promise.resolve('device-1'), isIOS: false }));
-jest.mock('@/services/EventServices', () => ({ EventServices: { getEventsList: jest.fn() } }));
+jest.mock('@/services/EventServices', () => ({
+  ...jest.requireActual('@/services/EventServices'),
+  EventServices: { getEventsList: jest.fn() },
+}));
 
 const getEventsList = jest.mocked(EventServices.getEventsList);
 const screenProps = {} as CategoryScreenProps<'event'>;
@@ -42,5 +45,16 @@ describe('the events screen', () => {
     render(<EventsScreen {...screenProps} />);
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith(EVENTS_FAILED));
     expect(screen.getByText(NO_EVENT)).toBeTruthy();
+  });
+
+  it('shows the busy indicator, not "No event for today", until the answer has come', async () => {
+    let answerNow: (outcome: Outcome<unknown>) => void = () => undefined;
+    getEventsList.mockReturnValueOnce(new Promise((resolve) => (answerNow = resolve)));
+    render(<EventsScreen {...screenProps} />);
+    expect(screen.getByTestId('full-screen-busy')).toBeTruthy();
+    expect(screen.queryByText(NO_EVENT)).toBeNull();
+    await act(async () => answerNow({ ok: true, value: [] }));
+    expect(await screen.findByText(NO_EVENT)).toBeTruthy();
+    expect(screen.queryByTestId('full-screen-busy')).toBeNull();
   });
 });

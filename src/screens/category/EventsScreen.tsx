@@ -1,24 +1,18 @@
 import dayjs from 'dayjs';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import RenderHtml from 'react-native-render-html';
 
-import { showAlert } from '@/frame/alerts';
 import { getDeviceId } from '@/frame/device';
-import type { CategoryScreenProps } from '@/navigation/routes';
-import { Colors } from '@/frame/theme';
-import { EventServices } from '@/services/EventServices';
-import {
-  type DayMarks,
-  dayKey,
-  type EventRecord,
-  eventOfDay,
-  markEventDays,
-  messageHtml,
-  selectDay,
-} from '@/screens/category/components/eventDays';
+import { alertFixed } from '@/frame/failurePolicy';
 import { fieldText } from '@/frame/requests';
+import { Colors } from '@/frame/theme';
+import { useLoad } from '@/frame/useLoad';
+import type { CategoryScreenProps } from '@/navigation/routes';
+import { type DayMarks, dayKey, eventOfDay, markEventDays, messageHtml, selectDay } from '@/screens/category/eventDays';
+import { type EventRecord, EventServices, readEvents } from '@/services/EventServices';
+import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
 
 export const EVENTS_FAILED = 'Failed to retrieve event(s)';
 export const NO_EVENT = 'No event for today';
@@ -35,24 +29,20 @@ type Selection = { marks: DayMarks; day: string | undefined; shown: EventRecord 
 /** The company's events on a month calendar; a day's first event shows below it. */
 export function EventsScreen(_props: CategoryScreenProps<'event'>) {
   const { width } = useWindowDimensions();
-  const [events, setEvents] = useState<EventRecord[]>([]);
   const [selection, setSelection] = useState<Selection>({ marks: {}, day: undefined, shown: undefined });
-
-  useEffect(() => {
-    void (async () => {
+  const { data: events, firstLoad } = useLoad({
+    // Today is taken before the request is sent.
+    identify: async () => {
       const today = dayKey(dayjs());
-      const outcome = await EventServices.getEventsList(await getDeviceId());
-      if (!outcome.ok || !Array.isArray(outcome.value)) {
-        showAlert(EVENTS_FAILED);
-        return;
-      }
-      const answer = (outcome.value as unknown[]).map((record) =>
-        record !== null && typeof record === 'object' ? (record as EventRecord) : {},
-      );
-      setEvents(answer);
-      setSelection({ marks: markEventDays(today, answer), day: today, shown: eventOfDay(answer, today) });
-    })();
-  }, []);
+      return { today, deviceId: await getDeviceId() };
+    },
+    request: ({ deviceId }) => EventServices.getEventsList(deviceId),
+    read: readEvents,
+    onFailure: alertFixed(EVENTS_FAILED),
+    initial: [] as EventRecord[],
+    onAnswer: (answer, { today }) =>
+      setSelection({ marks: markEventDays(today, answer), day: today, shown: eventOfDay(answer, today) }),
+  });
 
   const onDayPress = ({ dateString }: DateData) => {
     setSelection((current) => ({
@@ -83,7 +73,12 @@ export function EventsScreen(_props: CategoryScreenProps<'event'>) {
           textMonthFontWeight: 'bold',
         }}
       />
-      {shown ? (
+      {firstLoad ? (
+        // Not "No event for today" before the events have come.
+        <View style={styles.below}>
+          <FullScreenBusyIndicator />
+        </View>
+      ) : shown ? (
         <ScrollView style={styles.below} contentContainerStyle={styles.belowContent}>
           <View style={styles.card} testID="event-card">
             <Text style={styles.title}>{fieldText(shown.EVENT_DTL_TITLE)}</Text>

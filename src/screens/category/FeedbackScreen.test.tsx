@@ -14,8 +14,12 @@ const screenProps = {} as CategoryScreenProps<'feedback'>;
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
 jest.mock('@/frame/device', () => ({ getDeviceId: () => Promise.resolve('device-1'), isIOS: false }));
-jest.mock('@/services/FeedbackServices', () => ({
+jest.mock('@/frame/pictureForms', () => ({
+  ...jest.requireActual('@/frame/pictureForms'),
   buildPhotoForm: jest.fn(() => Promise.resolve('photo form')),
+}));
+jest.mock('@/services/FeedbackServices', () => ({
+  ...jest.requireActual('@/services/FeedbackServices'),
   FeedbackServices: { getReceiversList: jest.fn(), setFeedback: jest.fn(), uploadFeedbackAttch: jest.fn() },
 }));
 // The picker is the platform's; a press hands back one fixed photo.

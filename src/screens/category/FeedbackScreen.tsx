@@ -1,17 +1,19 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { showAlert, showTitledAlert } from '@/frame/alerts';
 import { getDeviceId } from '@/frame/device';
-import type { CategoryScreenProps } from '@/navigation/routes';
-import { answerCode, fieldText } from '@/frame/requests';
+import { alertFixed, alertPrefixed, reportFailure } from '@/frame/failurePolicy';
+import { buildPhotoForm, fileNameOf } from '@/frame/pictureForms';
 import { readWorkNo } from '@/frame/session';
 import { Colors } from '@/frame/theme';
-import { buildPhotoForm, FeedbackServices } from '@/services/FeedbackServices';
+import { useLoad } from '@/frame/useLoad';
+import type { CategoryScreenProps } from '@/navigation/routes';
 import { BearWindow } from '@/screens/category/components/BearWindow';
+import { feedbackAccepted, FeedbackServices, readDepartments } from '@/services/FeedbackServices';
 import { type DropdownItem, DropdownField } from '@/widgets/DropdownField';
-import { fileNameOf, PictureButton } from '@/widgets/PictureButton';
+import { PictureButton } from '@/widgets/PictureButton';
+import { SubmitButton } from '@/widgets/SubmitButton';
 import { TextField } from '@/widgets/TextField';
 
 export const FEEDBACK_TEXTS = {
@@ -41,33 +43,20 @@ function validate(values: Values): Errors {
   return errors;
 }
 
-function departmentItems(answer: unknown): DropdownItem[] | undefined {
-  if (!Array.isArray(answer)) return undefined;
-  return answer.map((record: unknown) => {
-    const name = (record as { FEEDBACK_RECV_DEPT?: unknown } | null)?.FEEDBACK_RECV_DEPT;
-    const text = fieldText(name);
-    return { value: text, text };
-  });
-}
-
 /** Mission ROZA: a written feedback, with an optional photo, to one receiving department. */
 export function FeedbackScreen(_props: CategoryScreenProps<'feedback'>) {
-  const [receivers, setReceivers] = useState<DropdownItem[]>([]);
+  const { data: receivers } = useLoad({
+    identify: getDeviceId,
+    request: FeedbackServices.getReceiversList,
+    read: readDepartments,
+    onFailure: alertFixed(FEEDBACK_TEXTS.receiversFailed),
+    initial: [] as DropdownItem[],
+  });
   const [visible, setVisible] = useState(false);
   const [values, setValues] = useState<Values>(EMPTY);
   const [errors, setErrors] = useState<Errors>({});
-  const [submitting, setSubmitting] = useState(false);
 
   useEffect(() => {
-    void (async () => {
-      const outcome = await FeedbackServices.getReceiversList(await getDeviceId());
-      const items = outcome.ok ? departmentItems(outcome.value) : undefined;
-      if (!items) {
-        showAlert(FEEDBACK_TEXTS.receiversFailed);
-        return;
-      }
-      setReceivers(items);
-    })();
     const timer = setTimeout(() => setVisible(true), BEAR_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -92,14 +81,10 @@ export function FeedbackScreen(_props: CategoryScreenProps<'feedback'>) {
     );
     if (!outcome.ok) {
       // Without this the employee could not tell that nothing was sent.
-      showAlert(`${FEEDBACK_TEXTS.submitFailed}${outcome.error}`);
+      reportFailure(alertPrefixed(FEEDBACK_TEXTS.submitFailed), outcome.error);
       return;
     }
-    const data = outcome.value.data;
-    const result = data !== null && typeof data === 'object' && !Array.isArray(data)
-      ? answerCode(data as Record<string, unknown>, 'Result')
-      : undefined;
-    if (result === 'Y') {
+    if (feedbackAccepted(outcome.value)) {
       showTitledAlert(FEEDBACK_TEXTS.successTitle, successText);
       reset();
     } else {
@@ -107,26 +92,22 @@ export function FeedbackScreen(_props: CategoryScreenProps<'feedback'>) {
     }
   };
 
+  // "Submit" is busy and disabled until this has ended, whichever way.
   const submit = async () => {
     const found = validate(values);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setSubmitting(true);
-    try {
-      if (!values.attachmentURI) {
-        await send('', FEEDBACK_TEXTS.sentWithoutPhoto);
-        return;
-      }
-      const photoName = fileNameOf(values.attachmentURI);
-      const uploaded = await FeedbackServices.uploadFeedbackAttch(await buildPhotoForm(values.attachmentURI));
-      if (!uploaded.ok) {
-        showAlert(FEEDBACK_TEXTS.uploadFailed);
-        return;
-      }
-      await send(photoName, FEEDBACK_TEXTS.sentWithPhoto);
-    } finally {
-      setSubmitting(false);
+    if (!values.attachmentURI) {
+      await send('', FEEDBACK_TEXTS.sentWithoutPhoto);
+      return;
     }
+    const photoName = fileNameOf(values.attachmentURI);
+    const uploaded = await FeedbackServices.uploadFeedbackAttch(await buildPhotoForm(values.attachmentURI));
+    if (!uploaded.ok) {
+      showAlert(FEEDBACK_TEXTS.uploadFailed);
+      return;
+    }
+    await send(photoName, FEEDBACK_TEXTS.sentWithPhoto);
   };
 
   return (
@@ -175,17 +156,15 @@ export function FeedbackScreen(_props: CategoryScreenProps<'feedback'>) {
           onSelect={(picture) => onChange('attachmentURI', picture.uri)}
           testID="feedback-photo"
         />
-        <Button
+        <SubmitButton
           mode="contained"
-          onPress={() => void submit()}
-          loading={submitting}
-          disabled={submitting}
+          onPress={submit}
           style={styles.submit}
           buttonColor={Colors.accent}
           testID="feedback-submit"
         >
           Submit
-        </Button>
+        </SubmitButton>
       </ScrollView>
       <BearWindow visible={visible} onClose={() => setVisible(false)} />
     </>

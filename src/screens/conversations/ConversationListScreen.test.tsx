@@ -24,7 +24,10 @@ jest.mock('expo-notifications/build/setBadgeCountAsync', () => ({
   setBadgeCountAsync: jest.fn(() => Promise.resolve(true)),
 }));
 jest.mock('@/navigation/showRoute', () => ({ showRoute: jest.fn() }));
-jest.mock('@/services/VorlServices', () => ({ VorlServices: { getVorlPlennList: jest.fn() } }));
+jest.mock('@/services/VorlServices', () => ({
+  ...jest.requireActual('@/services/VorlServices'),
+  VorlServices: { getVorlPlennList: jest.fn() },
+}));
 jest.mock('@react-navigation/elements', () => ({ useHeaderHeight: () => 64 }));
 // Focus: the screen comes into view when it is first drawn; tests call `focus()` for returns.
 let focusEffect: (() => void) | undefined;

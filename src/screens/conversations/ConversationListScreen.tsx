@@ -2,25 +2,21 @@ import { useHeaderHeight } from '@react-navigation/elements';
 import { useFocusEffect } from '@react-navigation/native';
 // The badge operation alone: the package's index starts the push-token machinery on import.
 import { setBadgeCountAsync } from 'expo-notifications/build/setBadgeCountAsync';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { AppState, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { showAlert } from '@/frame/alerts';
 import { isIOS } from '@/frame/device';
+import { alertFixed } from '@/frame/failurePolicy';
+import { readWorkNo } from '@/frame/session';
+import { useLoad } from '@/frame/useLoad';
 import type { ConversationsScreenProps } from '@/navigation/routes';
 import { showRoute } from '@/navigation/showRoute';
-import { readUser } from '@/frame/session';
 import { LIST_ALERTS } from '@/screens/conversations/alertTexts';
-import { ThreadCard, type ThreadRow } from '@/screens/conversations/components/ThreadCard';
-import { VorlServices } from '@/services/VorlServices';
+import { ThreadCard } from '@/screens/conversations/components/ThreadCard';
+import { readThreads, type ThreadRow, VorlServices } from '@/services/VorlServices';
 import { RefreshableList } from '@/widgets/RefreshableList';
 
 export { LIST_ALERTS };
-
-const rowsOf = (value: unknown): ThreadRow[] =>
-  Array.isArray(value)
-    ? value.filter((entry): entry is ThreadRow => entry !== null && typeof entry === 'object')
-    : [];
 
 function setIconBadge(rows: readonly ThreadRow[]) {
   const first = rows[0];
@@ -30,44 +26,42 @@ function setIconBadge(rows: readonly ThreadRow[]) {
 
 /** The conversation threads with their unseen-comment counts. */
 export function ConversationListScreen({ navigation }: ConversationsScreenProps<'vorlplenn'>) {
-  const [list, setList] = useState<ThreadRow[]>([]);
-  const [loading, setLoading] = useState(true);
   const { height } = useWindowDimensions();
   const headerHeight = useHeaderHeight();
 
-  const load = useCallback(async () => {
-    const user = await readUser();
-    setLoading(true);
-    const workNo = user?.EMP_WORKSNO ?? '';
-    const outcome = await VorlServices.getVorlPlennList(workNo);
-    if (outcome.ok) {
-      // The whole list is replaced: an answer without a body empties it.
-      const rows = rowsOf(outcome.value);
-      setList(rows);
+  // The whole list is replaced at every answer: one without a body empties it.
+  const {
+    data: list,
+    loading,
+    reload: load,
+    setData: setList,
+  } = useLoad({
+    identify: readWorkNo,
+    request: VorlServices.getVorlPlennList,
+    read: readThreads,
+    onFailure: alertFixed(LIST_ALERTS.failed),
+    initial: [] as ThreadRow[],
+    // Every coming into view loads, the first one included.
+    manual: true,
+    onAnswer: (rows) => {
       if (isIOS) setIconBadge(rows);
-    } else {
-      showAlert(LIST_ALERTS.failed);
-    }
-    setLoading(false);
-  }, []);
-
-  const latestLoad = useRef(load);
-  latestLoad.current = load;
+    },
+  });
 
   useFocusEffect(
     useCallback(() => {
-      void latestLoad.current();
-    }, []),
+      void load();
+    }, [load]),
   );
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') void latestLoad.current();
+      if (next === 'active') void load();
     });
     return () => subscription.remove();
-  }, []);
+  }, [load]);
 
-  const listingReload = useCallback(() => void latestLoad.current(), []);
+  const listingReload = useCallback(() => void load(), [load]);
 
   const onOpen = useCallback(
     (row: ThreadRow) => {
@@ -79,7 +73,7 @@ export function ConversationListScreen({ navigation }: ConversationsScreenProps<
       });
       setList((rows) => rows.map((entry) => (entry === row ? { ...entry, NEW_NOTIFICATION: 0 } : entry)));
     },
-    [navigation, listingReload],
+    [navigation, listingReload, setList],
   );
 
   const featuredHeight = (height - 2 * headerHeight) / 2;

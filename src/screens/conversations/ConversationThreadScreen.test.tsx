@@ -11,7 +11,8 @@ import {
   THREAD_ALERTS,
 } from '@/screens/conversations/ConversationThreadScreen';
 import type { CommentRecord } from '@/screens/conversations/threadState';
-import { buildPictureForm, VorlServices } from '@/services/VorlServices';
+import { buildPictureForm } from '@/frame/pictureForms';
+import { VorlServices } from '@/services/VorlServices';
 import { pickPicture } from '@/widgets/pickPicture';
 import { failed, ok } from '@/testing/outcomes';
 import { settle } from '@/testing/settle';
@@ -19,11 +20,15 @@ import { settle } from '@/testing/settle';
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/widgets/pickPicture', () => ({ pickPicture: jest.fn() }));
 jest.mock('@/services/VorlServices', () => ({
+  ...jest.requireActual('@/services/VorlServices'),
   VorlServices: {
     getVorlPlennDetail: jest.fn(),
     commentVorlPlenn: jest.fn(),
     commentVorlPlennWithImage: jest.fn(),
   },
+}));
+jest.mock('@/frame/pictureForms', () => ({
+  ...jest.requireActual('@/frame/pictureForms'),
   buildPictureForm: jest.fn(() => Promise.resolve(new FormData())),
 }));
 // Counts how often a comment's text is drawn: a memoised row that is not redrawn draws none.
@@ -150,6 +155,40 @@ describe('loading', () => {
     detail.mockReturnValue(answer(thread(4)));
     await tick();
     expect(screen.getAllByTestId('comment-row')).toHaveLength(4);
+  });
+
+  it('shows the busy indicator, not a blank list, until the first comments come', async () => {
+    let answerNow: (outcome: Outcome<unknown>) => void = () => undefined;
+    detail.mockReturnValueOnce(new Promise((resolve) => (answerNow = resolve)));
+    render(<ConversationThreadScreen {...props()} />);
+    await settle();
+    expect(screen.getByTestId('full-screen-busy')).toBeTruthy();
+    expect(screen.queryByTestId('comment-list')).toBeNull();
+    await act(async () => answerNow({ ok: true, value: thread(2) }));
+    await settle();
+    expect(screen.queryByTestId('full-screen-busy')).toBeNull();
+    expect(screen.getAllByTestId('comment-row')).toHaveLength(2);
+  });
+
+  it('starts no quiet reload while the previous one is pending, and a slow failure alerts once', async () => {
+    detail.mockReturnValue(answer(thread(2)));
+    render(<ConversationThreadScreen {...props()} />);
+    await settle();
+    let fail: (outcome: Outcome<unknown>) => void = () => undefined;
+    detail.mockReturnValue(new Promise((resolve) => (fail = resolve)));
+    await tick();
+    await tick();
+    await tick();
+    expect(detail).toHaveBeenCalledTimes(2);
+
+    await act(async () => fail({ ok: false, error: 'Failed to fetch' }));
+    expect(alerts.mock.calls).toEqual([['Failed to fetch']]);
+    expect(screen.getAllByTestId('comment-row')).toHaveLength(2);
+    // The next tick tries again.
+    detail.mockReturnValue(answer(thread(3)));
+    await tick();
+    expect(detail).toHaveBeenCalledTimes(3);
+    expect(screen.getAllByTestId('comment-row')).toHaveLength(3);
   });
 
   it('stops the timer when the thread closes', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -13,23 +13,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/frame/alerts';
 import { getAndroidApiLevel, isIOS } from '@/frame/device';
-import type { ConversationsScreenProps } from '@/navigation/routes';
-import { firstRecord, type Outcome } from '@/frame/requests';
+import { errorText } from '@/frame/errorText';
+import { alertFailureText, alertPrefixed, reportFailure } from '@/frame/failurePolicy';
+import { buildPictureForm, fileNameOf } from '@/frame/pictureForms';
+import type { Outcome } from '@/frame/requests';
 import { readUser, type UserRecord } from '@/frame/session';
+import { loadAnswer, type LoadSpec, useLoad } from '@/frame/useLoad';
+import type { ConversationsScreenProps } from '@/navigation/routes';
 import { THREAD_ALERTS } from '@/screens/conversations/alertTexts';
 import { CommentRow } from '@/screens/conversations/components/CommentRow';
 import { Composer } from '@/screens/conversations/components/Composer';
 import { PictureViewer } from '@/screens/conversations/components/PictureViewer';
-import {
-  type CommentRecord,
-  commentsOf,
-  dividerIndex,
-  initialThreadState,
-  isOwnComment,
-  threadReducer,
-} from '@/screens/conversations/threadState';
-import { buildPictureForm, VorlServices } from '@/services/VorlServices';
-import { fileNameOf, type PickedPicture } from '@/widgets/PictureButton';
+import { dividerIndex, initialThreadState, isOwnComment, threadReducer } from '@/screens/conversations/threadState';
+import { type CommentRecord, readCommentResult, readComments, VorlServices } from '@/services/VorlServices';
+import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
+import type { PickedPicture } from '@/widgets/PictureButton';
 
 export { THREAD_ALERTS };
 
@@ -39,14 +37,8 @@ const FOOTER_TEXT = 'Swipe down to close.';
 const workNoOf = (user: UserRecord) =>
   user.EMP_WORKSNO === undefined || user.EMP_WORKSNO === null ? '' : user.EMP_WORKSNO;
 
-const failureText = (outcome: Outcome<unknown>) =>
-  outcome.ok ? THREAD_ALERTS.noComments : outcome.error || THREAD_ALERTS.noAnswer;
-
-/** The confirmation record: one object, or the first of a list. */
-function confirmationOf(value: unknown): Record<string, unknown> | undefined {
-  if (Array.isArray(value)) return firstRecord(value);
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
-}
+/** The stored user record; the thread tells the user's own comments by it. */
+const readProfile = async (): Promise<UserRecord> => (await readUser()) ?? {};
 
 type SendResult = 'accepted' | 'refused' | { failed: string };
 
@@ -62,7 +54,7 @@ async function send(
     try {
       form = await buildPictureForm(picture);
     } catch (error) {
-      return { failed: error instanceof Error ? error.message : String(error) };
+      return { failed: errorText(error) };
     }
     outcome = await VorlServices.commentVorlPlennWithImage(id, workNo, form);
   } else {
@@ -70,9 +62,7 @@ async function send(
   }
   if (!outcome.ok) return { failed: outcome.error };
   // An answer without a body does not confirm anything.
-  if (outcome.value === undefined) return { failed: THREAD_ALERTS.noConfirmation };
-  const record = confirmationOf(outcome.value);
-  return record?.Result === 'N' ? 'refused' : 'accepted';
+  return readCommentResult(outcome.value) ?? { failed: THREAD_ALERTS.noConfirmation };
 }
 
 /** The comments of one thread as a chat, newest at the bottom, with the composer at its foot. */
@@ -82,48 +72,56 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
   const { width } = useWindowDimensions();
 
   const [state, dispatch] = useReducer(threadReducer, initialThreadState);
-  const [loading, setLoading] = useState(true);
   const [commentText, setCommentText] = useState<string | null>('');
   const [imageURI, setImageURI] = useState<string | null>('');
   const [UploadImage, setUploadImage] = useState(false);
-  const [commentSubmitting, setCommentSubmitting] = useState(false);
   const [imageZoom, setImageZoom] = useState(false);
   const [selectedImage, setSelectedImage] = useState<{ url: string }[]>([]);
   const [ImageFooterText, setImageFooterText] = useState<string>(FOOTER_TEXT);
   const composer = useRef({ commentText, imageURI });
   composer.current = { commentText, imageURI };
-  // Answers that arrive after the screen has closed change nothing; their failures still show.
-  const open = useRef(true);
+  const comments: LoadSpec<UserRecord, CommentRecord[]> = useMemo(
+    () => ({
+      identify: readProfile,
+      request: (user) => VorlServices.getVorlPlennDetail(id, workNoOf(user)),
+      read: readComments,
+      onFailure: alertFailureText(THREAD_ALERTS.noAnswer),
+      unreadable: THREAD_ALERTS.noComments,
+    }),
+    [id],
+  );
 
-  const _getDetail = useCallback(async () => {
-    const user = (await readUser()) ?? {};
-    if (open.current) setLoading(true);
-    const outcome = await VorlServices.getVorlPlennDetail(id, workNoOf(user));
-    const comments = outcome.ok ? commentsOf(outcome.value) : undefined;
-    if (!comments) showAlert(failureText(outcome));
-    if (!open.current) return;
-    if (comments) dispatch({ type: 'full', data: comments, user, routeCount });
-    setLoading(false);
-  }, [id, routeCount]);
+  // Answers that arrive after the screen has closed change nothing; their failures still show.
+  const {
+    loading,
+    firstLoad,
+    reload: _getDetail,
+  } = useLoad({
+    ...comments,
+    initial: [],
+    onAnswer: (data, user) => dispatch({ type: 'full', data, user, routeCount }),
+  });
+  const open = useRef(true);
+  // A slow server must not collect one more pending reload at every tick.
+  const reloading = useRef(false);
 
   const _timerReload = useCallback(async () => {
-    const user = (await readUser()) ?? {};
-    const outcome = await VorlServices.getVorlPlennDetail(id, workNoOf(user));
-    const comments = outcome.ok ? commentsOf(outcome.value) : undefined;
-    if (!comments) {
-      showAlert(failureText(outcome));
-      return;
+    if (reloading.current) return;
+    reloading.current = true;
+    try {
+      const loaded = await loadAnswer(comments);
+      if (loaded && open.current) dispatch({ type: 'quiet', data: loaded.value, user: loaded.who });
+    } finally {
+      reloading.current = false;
     }
-    if (open.current) dispatch({ type: 'quiet', data: comments, user });
-  }, [id]);
+  }, [comments]);
 
-  const reloads = useRef({ _getDetail, _timerReload });
-  reloads.current = { _getDetail, _timerReload };
+  const latestReload = useRef(_timerReload);
+  latestReload.current = _timerReload;
 
   useEffect(() => {
     open.current = true;
-    void reloads.current._getDetail();
-    const timer = setInterval(() => void reloads.current._timerReload(), RELOAD_INTERVAL_MS);
+    const timer = setInterval(() => void latestReload.current(), RELOAD_INTERVAL_MS);
     return () => {
       open.current = false;
       clearInterval(timer);
@@ -131,14 +129,12 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
   }, []);
 
   const _insertComment = async () => {
-    const user = (await readUser()) ?? {};
+    const user = await readProfile();
     const picture = UploadImage ? imageURI : null;
     const text = commentText ?? '';
-    setCommentSubmitting(true);
     const result = await send(id, workNoOf(user), picture, text);
     if (result === 'refused') showAlert(THREAD_ALERTS.refused);
-    else if (result !== 'accepted') showAlert(`${THREAD_ALERTS.failed}${result.failed}`);
-    setCommentSubmitting(false);
+    else if (result !== 'accepted') reportFailure(alertPrefixed(THREAD_ALERTS.failed), result.failed);
     void _getDetail();
     // Only an accepted comment leaves the composer; what was refused stays for another try.
     if (result !== 'accepted') return;
@@ -199,6 +195,9 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
         behavior={isIOS ? 'padding' : 'height'}
         keyboardVerticalOffset={StatusBar.currentHeight ?? 0}
       >
+        {firstLoad ? (
+          <FullScreenBusyIndicator />
+        ) : (
         <FlatList
           style={styles.list}
           data={state.data}
@@ -219,15 +218,15 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
           }
           testID="comment-list"
         />
+        )}
         <Composer
           commentText={commentText}
           imageURI={imageURI}
           uploadImage={UploadImage}
-          submitting={commentSubmitting}
           onChangeText={setCommentText}
           onPick={onPick}
           onCancelPicture={onCancelPicture}
-          onSubmit={() => void _insertComment()}
+          onSubmit={_insertComment}
         />
       </KeyboardAvoidingView>
       <PictureViewer

@@ -1,15 +1,7 @@
 import type { UserRecord } from '@/frame/session';
+import type { CommentRecord } from '@/services/VorlServices';
 
-/** One comment as the server sends it; only these fields are read. */
-export type CommentRecord = {
-  commentID?: string | number;
-  empNo?: string | number;
-  empName?: string;
-  empNickname?: string;
-  Image?: string;
-  commentMsg?: string;
-  updateDate?: string;
-};
+export type { CommentRecord };
 
 export type ThreadState = {
   data: readonly CommentRecord[];
@@ -60,12 +52,6 @@ export function isOwnComment(user: UserRecord, comment: CommentRecord): boolean 
   const mine = user.EMP_WORKSNO;
   if (mine === undefined || mine === null || comment.empNo === undefined || comment.empNo === null) return false;
   return String(mine) === String(comment.empNo);
-}
-
-/** The comments of an answer, or undefined when the answer holds no list. */
-export function commentsOf(value: unknown): CommentRecord[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter((entry): entry is CommentRecord => entry !== null && typeof entry === 'object');
 }
 
 export type LinkParts = { before: string; link: string; after: string };

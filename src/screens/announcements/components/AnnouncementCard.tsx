@@ -1,9 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { memo, useEffect, useRef } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { type AnnouncementSummary, shown } from '@/screens/announcements/components/records';
+import { fieldText } from '@/frame/requests';
+import type { AnnouncementSummary } from '@/services/NewServices';
+import { FadeIn } from '@/widgets/FadeIn';
 
 type Props = {
   record: AnnouncementSummary;
@@ -16,18 +18,13 @@ const GREY = '#757575';
 
 /** One announcement of a list: its picture on the left, texts and counts on the right. */
 export const AnnouncementCard = memo(function AnnouncementCard({ record, favourites, onPress }: Props) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [opacity]);
-
   const caption = favourites
-    ? `${shown(record.LAST_UPDATED_DAY)} | ${shown(record.EMP_NAME)}`
-    : shown(record.updatedate);
-  const photo = shown(record.PHOTOURL);
+    ? `${fieldText(record.LAST_UPDATED_DAY)} | ${fieldText(record.EMP_NAME)}`
+    : fieldText(record.updatedate);
+  const photo = fieldText(record.PHOTOURL);
 
   return (
-    <Animated.View style={[styles.outer, { opacity }]}>
+    <FadeIn style={styles.outer}>
       <Card mode="elevated" style={styles.card}>
         <Pressable
           style={styles.row}
@@ -43,19 +40,19 @@ export const AnnouncementCard = memo(function AnnouncementCard({ record, favouri
             )}
           </View>
           <View style={styles.texts}>
-            <Text style={styles.title}>{shown(record.ANNOUNCE_DTL_TITLE)}</Text>
-            <Text style={styles.subtitle}>{shown(record.ANNOUNCE_DTL_SUBTITLE)}</Text>
+            <Text style={styles.title}>{fieldText(record.ANNOUNCE_DTL_TITLE)}</Text>
+            <Text style={styles.subtitle}>{fieldText(record.ANNOUNCE_DTL_SUBTITLE)}</Text>
             <Text style={styles.caption}>{caption}</Text>
             <View style={styles.counts}>
               <FontAwesome name="thumbs-up" size={14} color={GREY} />
-              <Text style={styles.count} testID="like-count">{` ${shown(record.LikeCount)}  `}</Text>
+              <Text style={styles.count} testID="like-count">{` ${fieldText(record.LikeCount)}  `}</Text>
               <FontAwesome name="comment" size={14} color={GREY} />
-              <Text style={styles.count} testID="comment-count">{` ${shown(record.CommentCount)}`}</Text>
+              <Text style={styles.count} testID="comment-count">{` ${fieldText(record.CommentCount)}`}</Text>
             </View>
           </View>
         </Pressable>
       </Card>
-    </Animated.View>
+    </FadeIn>
   );
 });
 

@@ -14,6 +14,7 @@ const mockNavigation = { dispatch: jest.fn(), getState: jest.fn(() => ({ routeNa
 const navigation = mockNavigation;
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
 jest.mock('@/services/NewServices', () => ({
+  ...jest.requireActual('@/services/NewServices'),
   NewServices: { getNewsList: jest.fn(), getNewsFavoriteList: jest.fn() },
 }));
 

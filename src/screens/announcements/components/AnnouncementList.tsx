@@ -1,15 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showAlert } from '@/frame/alerts';
-import { pushRoute } from '@/navigation/showRoute';
+import { alertFailureText } from '@/frame/failurePolicy';
 import { readWorkNo } from '@/frame/session';
-import { NewServices } from '@/services/NewServices';
-
+import { useLoad } from '@/frame/useLoad';
+import { pushRoute } from '@/navigation/showRoute';
 import { AnnouncementCard } from '@/screens/announcements/components/AnnouncementCard';
-import { type AnnouncementSummary, FAVOURITES_CAT, readRecords, summaryKey } from '@/screens/announcements/components/records';
+import { type AnnouncementSummary, NewServices, readSummaries, summaryKey } from '@/services/NewServices';
 import { RefreshableList } from '@/widgets/RefreshableList';
+
+/** The category value of the favourites list. */
+export const FAVOURITES_CAT = '-1';
 
 type Props = {
   /** "-1" lists the user's favourites; anything else is a category key. */
@@ -21,22 +23,18 @@ type Props = {
 /** The announcements of one category, or the user's favourites, as cards with pull-to-refresh. */
 export function AnnouncementList({ cat, title }: Props) {
   const navigation = useNavigation();
-  const [list, setList] = useState<AnnouncementSummary[]>([]);
-  const [loading, setLoading] = useState(true);
   const favourites = cat === FAVOURITES_CAT;
-
-  const _getAnns = useCallback(async () => {
-    const workNo = await readWorkNo();
-    setLoading(true);
-    const outcome = favourites ? await NewServices.getNewsFavoriteList(workNo) : await NewServices.getNewsList(cat);
-    if (outcome.ok) setList(readRecords<AnnouncementSummary>(outcome.value));
-    else showAlert(outcome.error);
-    setLoading(false);
-  }, [cat, favourites]);
-
-  useEffect(() => {
-    void _getAnns();
-  }, [_getAnns]);
+  const {
+    data: list,
+    loading,
+    reload: _getAnns,
+  } = useLoad({
+    identify: readWorkNo,
+    request: (workNo) => (favourites ? NewServices.getNewsFavoriteList(workNo) : NewServices.getNewsList(cat)),
+    read: readSummaries,
+    onFailure: alertFailureText(),
+    initial: [] as AnnouncementSummary[],
+  });
 
   const _redirectDetail = useCallback(
     (record: AnnouncementSummary) => {

@@ -1,37 +1,27 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { showAlert } from '@/frame/alerts';
-import { fieldText, type Outcome } from '@/frame/requests';
-import { readUser } from '@/frame/session';
-import { EmpEntitlementServices } from '@/services/EmpEntitlementServices';
+import { alertFailureText, logOnly } from '@/frame/failurePolicy';
+import { type AnswerRecord, fieldText } from '@/frame/requests';
+import { readUser, readWorkNo } from '@/frame/session';
+import { loadAnswer, useLoad } from '@/frame/useLoad';
 import { NotFound, shadeOf, TableBlock, TableLine } from '@/screens/category/components/EntitlementTable';
-import { fixedDigits } from '@/screens/category/components/numbers';
+import { fixedDigits } from '@/screens/category/numbers';
+import {
+  EmpEntitlementServices,
+  type MealTransaction,
+  readBalance,
+  readTransactions,
+} from '@/services/EmpEntitlementServices';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
 
+// A success without JSON (or JSON that is not a list) counts as a failure.
 export const NOT_A_LIST = 'The server sent an answer that is not a list of records.';
 
-type Row = Record<string, unknown>;
+type Row = AnswerRecord;
 
-/**
- * The records of a list answer, or the text to alert. A success without JSON (or JSON that
- * is not a list) counts as a failure.
- */
-function listOf(outcome: Outcome<unknown>): { rows: Row[] } | { error: string } {
-  if (!outcome.ok) return { error: outcome.error };
-  if (!Array.isArray(outcome.value)) return { error: NOT_A_LIST };
-  return { rows: (outcome.value as unknown[]).map((row) => (row !== null && typeof row === 'object' ? (row as Row) : {})) };
-}
-
-/** The first record of a balance answer: an empty record stays on failure, none for an empty list. */
-async function loadBalance(request: Promise<Outcome<unknown>>): Promise<Row | null | undefined> {
-  const answer = listOf(await request);
-  if ('error' in answer) {
-    showAlert(answer.error);
-    return undefined;
-  }
-  return answer.rows[0] ?? null;
-}
+/** An empty record stays on failure; none (null) for an empty list. */
+const balanceFailure = { onFailure: alertFailureText(), unreadable: NOT_A_LIST, read: readBalance } as const;
 
 const LEAVE_LINES: readonly [string, string][] = [
   ['Annual Leave Entitlement', 'AL_ENTITLEMENT'],
@@ -48,18 +38,13 @@ const TWO_TO_ONE = [2, 1];
 const DATE_RECEIPT_AMOUNT = [1, 2, undefined];
 
 export function AnnualLeavePage() {
-  const [loading, setLoading] = useState(false);
-  const [record, setRecord] = useState<Row | null>({});
-
-  useEffect(() => {
-    void (async () => {
-      const user = await readUser();
-      setLoading(true);
-      const found = await loadBalance(EmpEntitlementServices.getAnnualLeave(fieldText(user?.EMP_WORKSNO)));
-      if (found !== undefined) setRecord(found);
-      setLoading(false);
-    })();
-  }, []);
+  const { data: record, loading } = useLoad({
+    identify: readWorkNo,
+    request: EmpEntitlementServices.getAnnualLeave,
+    ...balanceFailure,
+    initial: {} as Row | null,
+    initiallyLoading: false,
+  });
 
   if (loading) return <FullScreenBusyIndicator />;
   if (!record) return <NotFound />;
@@ -96,20 +81,26 @@ export function AnnualLeavePage() {
 export function MealAllowancePage() {
   const [loading, setLoading] = useState(true);
   const [record, setRecord] = useState<Row | null>({});
-  const [transactions, setTransactions] = useState<Row[]>([]);
+  const [transactions, setTransactions] = useState<MealTransaction[]>([]);
   const [name, setName] = useState('');
 
+  // The page shows only the busy indicator until both requests have ended.
   useEffect(() => {
     void (async () => {
-      const user = await readUser();
-      const workNo = fieldText(user?.EMP_WORKSNO);
-      const found = await loadBalance(EmpEntitlementServices.getMealAllowance(workNo));
-      if (found !== undefined) {
-        setRecord(found);
-        setName(fieldText(user?.EMP_NAME));
+      const user = (await readUser()) ?? {};
+      const asked = () => Promise.resolve(fieldText(user.EMP_WORKSNO));
+      const balance = await loadAnswer({ identify: asked, request: EmpEntitlementServices.getMealAllowance, ...balanceFailure });
+      if (balance) {
+        setRecord(balance.value);
+        setName(fieldText(user.EMP_NAME));
       }
-      const spent = listOf(await EmpEntitlementServices.getMealTransaction(workNo));
-      setTransactions('rows' in spent ? spent.rows : [{ RECEIPT_NO: 'ERROR' }]);
+      const spent = await loadAnswer({
+        identify: asked,
+        request: EmpEntitlementServices.getMealTransaction,
+        read: readTransactions,
+        onFailure: logOnly('meal transactions failed'),
+      });
+      setTransactions(spent ? spent.value : [{ RECEIPT_NO: 'ERROR' }]);
       setLoading(false);
     })();
   }, []);

@@ -10,7 +10,10 @@ import { LOAD_FAILED, MillDocumentsPage, NO_RECORDS } from './MillDocumentsPage'
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
 jest.mock('@/frame/device', () => ({ getDeviceId: () => Promise.resolve('device-1'), isIOS: false }));
-jest.mock('@/services/EInfoServices', () => ({ EInfoServices: { getFactoryRules: jest.fn() } }));
+jest.mock('@/services/EInfoServices', () => ({
+  ...jest.requireActual('@/services/EInfoServices'),
+  EInfoServices: { getFactoryRules: jest.fn() },
+}));
 
 const getFactoryRules = jest.mocked(EInfoServices.getFactoryRules);
 
@@ -97,6 +100,21 @@ describe("a mill's documents", () => {
     expect(await screen.findByText(NO_RECORDS)).toBeTruthy();
     await waitFor(() => expect(getFactoryRules).toHaveBeenCalled());
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('shows its spinner, not "No records found", until the first answer has come', async () => {
+    let answerNow: (value: unknown) => void = () => undefined;
+    getFactoryRules.mockReturnValueOnce(new Promise((resolve) => (answerNow = (value) => resolve({ ok: true, value }))));
+    render(
+      <PaperProvider>
+        <MillDocumentsPage company="Mill 4" onOpen={onOpen} />
+      </PaperProvider>,
+    );
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.queryByText(NO_RECORDS)).toBeNull();
+    await act(async () => answerNow([]));
+    expect(await screen.findByText(NO_RECORDS)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });
 

@@ -3,25 +3,19 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 
-import { showAlert } from '@/frame/alerts';
 import { getDeviceId } from '@/frame/device';
-import { Colors } from '@/frame/theme';
-import { EInfoServices } from '@/services/EInfoServices';
-import { documentAge } from '@/screens/category/components/documentAge';
+import { alertFixed } from '@/frame/failurePolicy';
 import { fieldText } from '@/frame/requests';
+import { Colors } from '@/frame/theme';
+import { useLoad } from '@/frame/useLoad';
+import { documentAge } from '@/screens/category/documentAge';
+import { type DocumentRecord, EInfoServices, readMillDocuments } from '@/services/EInfoServices';
 import { RefreshableList } from '@/widgets/RefreshableList';
 
 export const LOAD_FAILED = 'Failed to load resource from the server. ';
 export const NO_RECORDS = 'No records found';
 
-export type DocumentRecord = {
-  Company_Name?: unknown;
-  Announce_Summ_title?: unknown;
-  Announce_Summ_subtitle?: unknown;
-  Last_updated_date?: unknown;
-  Last_updated_by?: unknown;
-  att_URL?: unknown;
-};
+export type { DocumentRecord };
 
 /** A document with its list key and the lower-case texts that the search looks in. */
 type KeyedDocument = { key: string; doc: DocumentRecord; title: string; subtitle: string };
@@ -92,35 +86,25 @@ type Props = { company: string; onOpen: (pdfPath: string, title: string) => void
 
 /** One mill's documents: searched on the phone, reloaded by a pull. */
 export function MillDocumentsPage({ company, onOpen }: Props) {
-  const [loading, setLoading] = useState(false);
-  const [data, setData] = useState<DocumentRecord[]>([]);
   const [search, setSearch] = useState('');
+  const {
+    data,
+    loading,
+    firstLoad,
+    reload: load,
+  } = useLoad({
+    identify: getDeviceId,
+    request: EInfoServices.getFactoryRules,
+    read: (answer) => readMillDocuments(answer, company),
+    onFailure: alertFixed(LOAD_FAILED),
+    initial: [] as DocumentRecord[],
+    // The spinner, not "No records found", until the first answer has come.
+    initiallyLoading: true,
+    onAnswer: () => setSearch(''),
+  });
   const keyed = useMemo(() => keyDocuments(data), [data]);
   const shown = useMemo(() => matchDocuments(keyed, search), [keyed, search]);
   const [faded] = useState(() => new Set<string>());
-
-  const load = useCallback(async () => {
-    const deviceId = await getDeviceId();
-    setLoading(true);
-    const outcome = await EInfoServices.getFactoryRules(deviceId);
-    if (outcome.ok) {
-      // An answer that is not JSON gives an empty list.
-      const all = Array.isArray(outcome.value) ? (outcome.value as unknown[]) : [];
-      const mine = all.filter(
-        (doc): doc is DocumentRecord =>
-          doc !== null && typeof doc === 'object' && (doc as DocumentRecord).Company_Name === company,
-      );
-      setData(mine);
-      setSearch('');
-    } else {
-      showAlert(LOAD_FAILED);
-    }
-    setLoading(false);
-  }, [company]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const open = useCallback(
     (doc: DocumentRecord) => onOpen(fieldText(doc.att_URL), fieldText(doc.Announce_Summ_title)),
@@ -154,7 +138,7 @@ export function MillDocumentsPage({ company, onOpen }: Props) {
         windowSize={5}
         refreshing={loading}
         onRefresh={() => void load()}
-        ListEmptyComponent={<Text style={styles.empty}>{NO_RECORDS}</Text>}
+        ListEmptyComponent={firstLoad ? null : <Text style={styles.empty}>{NO_RECORDS}</Text>}
         contentContainerStyle={styles.list}
       />
     </View>

@@ -1,19 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
-
 import { type PickedPicture, PictureButton } from '@/widgets/PictureButton';
+import { SubmitButton } from '@/widgets/SubmitButton';
 
 export type ComposerProps = {
   /** The comment box; while a picture is chosen, its file name. */
   commentText: string | null;
   imageURI: string | null;
   uploadImage: boolean;
-  submitting: boolean;
   onChangeText: (text: string) => void;
   onPick: (picture: PickedPicture) => void;
   onCancelPicture: () => void;
-  onSubmit: () => void;
+  /** The send; "Submit" stays busy and disabled until it has been handled. */
+  onSubmit: () => Promise<unknown>;
 };
 
 /** The foot of the thread: a text box or the chosen picture, the camera, and "Submit". */
@@ -21,7 +20,6 @@ export function Composer({
   commentText,
   imageURI,
   uploadImage,
-  submitting,
   onChangeText,
   onPick,
   onCancelPicture,
@@ -60,18 +58,17 @@ export function Composer({
       <View style={styles.camera}>
         <PictureButton onSelect={onPick} testID="composer-picture-button" />
       </View>
-      <Button
+      <SubmitButton
         mode="contained"
         onPress={onSubmit}
         disabled={empty}
-        loading={submitting}
         labelStyle={styles.submitLabel}
         buttonColor="#4a1f7a"
         compact
         testID="comment-submit"
       >
         Submit
-      </Button>
+      </SubmitButton>
     </View>
   );
 }

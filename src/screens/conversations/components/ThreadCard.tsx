@@ -1,17 +1,11 @@
-import { memo, useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText } from '@/frame/requests';
+import type { ThreadRow } from '@/services/VorlServices';
+import { FadeIn } from '@/widgets/FadeIn';
 
-export type ThreadRow = {
-  VORLPLENN_ID?: string | number;
-  VORLPLENN_DTL_TITLE?: string;
-  VORLPLENN_DTL_SUBTITLE?: string;
-  PRIORITY?: string | number;
-  NEW_NOTIFICATION?: string | number;
-  updatedate?: string;
-  ALL_NEW_NOTIFICATION?: string | number;
-};
+export type { ThreadRow };
 
 /** The featured badge stops at 99; zero or less shows none. */
 export function featuredBadge(count: unknown): string | undefined {
@@ -46,16 +40,10 @@ type Props = {
   onOpen: (row: ThreadRow) => void;
 };
 
-
 export const ThreadCard = memo(function ThreadCard({ row, first, featuredHeight, onOpen }: Props) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: false }).start();
-  }, [opacity]);
-
   const featured = isFeatured(row);
   return (
-    <Animated.View style={{ opacity }}>
+    <FadeIn>
       <Pressable
         onPress={() => onOpen(row)}
         style={[styles.card, featured && first && row.PRIORITY === '1' && styles.pink]}
@@ -81,7 +69,7 @@ export const ThreadCard = memo(function ThreadCard({ row, first, featuredHeight,
           </View>
         )}
       </Pressable>
-    </Animated.View>
+    </FadeIn>
   );
 });
 

@@ -2,16 +2,13 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { decodeHTML } from 'entities';
 
+import type { EventRecord } from '@/services/EventServices';
+
 dayjs.extend(customParseFormat);
 
 export const RING_COLOUR = '#e91e63';
 
-export type EventRecord = {
-  CREATED_DATE?: unknown;
-  EVENT_DTL_TITLE?: unknown;
-  EVENT_DTL_SUBTITLE?: unknown;
-  EVENT_DTL_MESSAGE?: unknown;
-};
+export type { EventRecord };
 
 type Ring = {
   container: { borderWidth: number; borderColor: string; borderRadius: number };
