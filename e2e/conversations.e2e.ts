@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
-import { THREAD_ALERTS } from '../src/screens/conversations/alertTexts';
+import { THREAD_ALERTS } from '../src/screens/conversations/texts';
 import { alertDialog, employee, openSignedIn } from './support/app';
 
 const PICTURE = path.join(__dirname, 'fixtures', 'conversations-line4.png');
@@ -118,6 +118,43 @@ test('a failed picture upload keeps the picture in the composer', async ({ page 
   await alertDialog(page).close();
   await expect(page.getByTestId('composer-thumbnail')).toBeVisible();
   await expect(submit(page)).toBeEnabled();
+});
+
+test('three quick taps on "Submit" while the server is slow store one comment', async ({ page, request }) => {
+  const text = 'Only once, please';
+  await openConversations(page);
+  await openThread(page, 'Family Day 2027');
+  // Each comment request waits until the taps are done, as on a slow server.
+  let sent = 0;
+  let answer: () => void = () => undefined;
+  const tapsDone = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/json_VorlPlenn.ashx?Type=Comment&*', async (route) => {
+    sent += 1;
+    await tapsDone;
+    await route.continue();
+  });
+  await input(page).fill(text);
+  const box = await submit(page).boundingBox();
+  const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
+  const y = (box?.y ?? 0) + (box?.height ?? 0) / 2;
+  await page.mouse.click(x, y);
+  await page.mouse.click(x, y);
+  await page.mouse.click(x, y);
+  await expect(submit(page)).toBeDisabled();
+  answer();
+  await expect(page.getByTestId('own-comment').filter({ hasText: text })).toHaveCount(1);
+  await expect(input(page)).toHaveValue('');
+  expect(sent).toBe(1);
+
+  const threads = (await (await request.get('/json_emp_ent_QLM_ZM_V2.ashx?type=VORLPLENN&UUID=84503')).json()) as {
+    VORLPLENN_ID: number;
+    VORLPLENN_DTL_TITLE: string;
+  }[];
+  const id = threads.find((row) => row.VORLPLENN_DTL_TITLE === 'Family Day 2027')?.VORLPLENN_ID;
+  const stored = (await (await request.get(`/json_VorlPlenn.ashx?Type=GetComment&vorlplenn_id=${id}&Empno=84503`)).json()) as {
+    commentMsg: string;
+  }[];
+  expect(stored.filter((comment) => comment.commentMsg === text)).toHaveLength(1);
 });
 
 test('a comment that the server refuses keeps its text', async ({ page }) => {

@@ -13,6 +13,7 @@ import { switchArea } from '@/navigation/showRoute';
 import { releasePush, subscribePush, unsubscribePush } from '@/push/push';
 import { NicknameDialog } from '@/screens/account/NicknameDialog';
 import { NICKNAME_MAX_UNITS, takesNicknameChange } from '@/screens/account/nickname';
+import { ACCOUNT_TEXTS } from '@/screens/account/texts';
 import {
   type AccountRecord,
   AuthServices,
@@ -23,13 +24,6 @@ import {
 } from '@/services/AuthServices';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
 import { SubmitButton } from '@/widgets/SubmitButton';
-
-export const ACCOUNT_TEXTS = {
-  tooLong: 'Only 3 Characters or 1 Emoji is allowed.',
-  required: 'Initial / Nick Name is required',
-  refused: 'Failed to submit',
-  failed: 'Failed to submit.',
-} as const;
 
 function ProfileRow({ title, value, action }: { title: string; value: unknown; action?: ReactNode }) {
   return (

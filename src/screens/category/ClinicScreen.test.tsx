@@ -8,7 +8,8 @@ import { writeUser } from '@/frame/session';
 import { ClinicServices } from '@/services/ClinicServices';
 import { failed, ok, wrapped } from '@/testing/outcomes';
 
-import { CLINIC_TEXTS, ClinicScreen } from './ClinicScreen';
+import { ClinicScreen } from './ClinicScreen';
+import { CLINIC_TEXTS } from './texts';
 import { queueHeadings } from './queueHeadings';
 
 const screenProps = {} as CategoryScreenProps<'clinic'>;

@@ -11,16 +11,10 @@ import { Colors } from '@/frame/theme';
 import { useLoad } from '@/frame/useLoad';
 import type { CategoryScreenProps } from '@/navigation/routes';
 import { queueHeadings } from '@/screens/category/queueHeadings';
+import { CLINIC_TEXTS } from '@/screens/category/texts';
 import { ClinicServices, type QueueRecord, readQueue, readTakenNumber } from '@/services/ClinicServices';
 import { ModalBusyIndicator } from '@/widgets/BusyIndicators';
 import { SubmitButton } from '@/widgets/SubmitButton';
-
-export const CLINIC_TEXTS = {
-  loadFailed: 'Failed to load resource from the server. ',
-  successTitle: 'Success',
-  taken: 'Your Queue number was sent to your email, please check',
-  noneLeft: 'Sorry, No more queue number',
-} as const;
 
 /** The clinic's queue and a button that takes a number, which the server sends by e-mail. */
 export function ClinicScreen(_props: CategoryScreenProps<'clinic'>) {

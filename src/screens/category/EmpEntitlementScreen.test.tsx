@@ -8,8 +8,7 @@ import { writeUser } from '@/frame/session';
 import { EmpEntitlementServices } from '@/services/EmpEntitlementServices';
 import { failed, ok } from '@/testing/outcomes';
 
-import { RECORD_NOT_FOUND } from './components/EntitlementTable';
-import { NOT_A_LIST } from './components/EntitlementPages';
+import { NOT_A_LIST, RECORD_NOT_FOUND } from './texts';
 import { EmpEntitlementScreen } from './EmpEntitlementScreen';
 
 const screenProps = {} as CategoryScreenProps<'EmpEntitlement'>;

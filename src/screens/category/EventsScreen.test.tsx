@@ -7,7 +7,8 @@ import type { Outcome } from '@/frame/requests';
 import { EventServices } from '@/services/EventServices';
 import { failed, ok } from '@/testing/outcomes';
 
-import { EVENTS_FAILED, EventsScreen, NO_EVENT } from './EventsScreen';
+import { EventsScreen } from './EventsScreen';
+import { EVENTS_FAILED, NO_EVENT } from './texts';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
 jest.mock('@/frame/device', () => ({ getDeviceId: () => Promise.resolve('device-1'), isIOS: false }));

@@ -11,11 +11,9 @@ import { Colors } from '@/frame/theme';
 import { useLoad } from '@/frame/useLoad';
 import type { CategoryScreenProps } from '@/navigation/routes';
 import { type DayMarks, dayKey, eventOfDay, markEventDays, messageHtml, selectDay } from '@/screens/category/eventDays';
+import { EVENTS_FAILED, NO_EVENT } from '@/screens/category/texts';
 import { type EventRecord, EventServices, readEvents } from '@/services/EventServices';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
-
-export const EVENTS_FAILED = 'Failed to retrieve event(s)';
-export const NO_EVENT = 'No event for today';
 
 const CARD_MARGIN = 12;
 const CARD_PADDING = 14;

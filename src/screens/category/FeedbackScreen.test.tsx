@@ -8,7 +8,8 @@ import { writeUser } from '@/frame/session';
 import { FeedbackServices } from '@/services/FeedbackServices';
 import { failed, ok, wrapped } from '@/testing/outcomes';
 
-import { BEAR_DELAY_MS, FEEDBACK_TEXTS, FeedbackScreen } from './FeedbackScreen';
+import { BEAR_DELAY_MS, FeedbackScreen } from './FeedbackScreen';
+import { FEEDBACK_TEXTS } from './texts';
 
 const screenProps = {} as CategoryScreenProps<'feedback'>;
 

@@ -10,23 +10,12 @@ import { Colors } from '@/frame/theme';
 import { useLoad } from '@/frame/useLoad';
 import type { CategoryScreenProps } from '@/navigation/routes';
 import { BearWindow } from '@/screens/category/components/BearWindow';
+import { FEEDBACK_TEXTS } from '@/screens/category/texts';
 import { feedbackAccepted, FeedbackServices, readDepartments } from '@/services/FeedbackServices';
 import { type DropdownItem, DropdownField } from '@/widgets/DropdownField';
 import { PictureButton } from '@/widgets/PictureButton';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { TextField } from '@/widgets/TextField';
-
-export const FEEDBACK_TEXTS = {
-  titleRequired: 'Title is required',
-  receiverRequired: 'Receiving Department is required',
-  messageRequired: 'Message is required',
-  receiversFailed: 'Failed to load receiving department',
-  uploadFailed: 'Failed to Upload attachment',
-  submitFailed: 'Failed to submit the record',
-  successTitle: 'Success',
-  sentWithoutPhoto: 'Feedback submitted, we will look into it soonest.',
-  sentWithPhoto: 'Record submitted, we will look into it soonest.',
-} as const;
 
 export const BEAR_DELAY_MS = 500;
 

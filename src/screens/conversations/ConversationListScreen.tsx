@@ -11,7 +11,7 @@ import { readWorkNo } from '@/frame/session';
 import { useLoad } from '@/frame/useLoad';
 import type { ConversationsScreenProps } from '@/navigation/routes';
 import { showRoute } from '@/navigation/showRoute';
-import { LIST_ALERTS } from '@/screens/conversations/alertTexts';
+import { LIST_ALERTS } from '@/screens/conversations/texts';
 import { ThreadCard } from '@/screens/conversations/components/ThreadCard';
 import { readThreads, type ThreadRow, VorlServices } from '@/services/VorlServices';
 import { RefreshableList } from '@/widgets/RefreshableList';

@@ -20,7 +20,7 @@ import type { Outcome } from '@/frame/requests';
 import { readUser, type UserRecord } from '@/frame/session';
 import { loadAnswer, type LoadSpec, useLoad } from '@/frame/useLoad';
 import type { ConversationsScreenProps } from '@/navigation/routes';
-import { THREAD_ALERTS } from '@/screens/conversations/alertTexts';
+import { THREAD_ALERTS } from '@/screens/conversations/texts';
 import { CommentRow } from '@/screens/conversations/components/CommentRow';
 import { Composer } from '@/screens/conversations/components/Composer';
 import { PictureViewer } from '@/screens/conversations/components/PictureViewer';

@@ -7,6 +7,7 @@ import { readUser, readWorkNo } from '@/frame/session';
 import { loadAnswer, useLoad } from '@/frame/useLoad';
 import { NotFound, shadeOf, TableBlock, TableLine } from '@/screens/category/components/EntitlementTable';
 import { fixedDigits } from '@/screens/category/numbers';
+import { NOT_A_LIST } from '@/screens/category/texts';
 import {
   EmpEntitlementServices,
   type MealTransaction,
@@ -14,9 +15,6 @@ import {
   readTransactions,
 } from '@/services/EmpEntitlementServices';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
-
-// A success without JSON (or JSON that is not a list) counts as a failure.
-export const NOT_A_LIST = 'The server sent an answer that is not a list of records.';
 
 type Row = AnswerRecord;
 

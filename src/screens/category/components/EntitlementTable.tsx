@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-export const RECORD_NOT_FOUND = 'Record not found';
+import { RECORD_NOT_FOUND } from '@/screens/category/texts';
 
 export const SHADES = { dark: '#ece6f3', light: '#f8f5fb' } as const;
 

@@ -6,7 +6,8 @@ import { showAlert } from '@/frame/alerts';
 import { EInfoServices } from '@/services/EInfoServices';
 import { failed, ok } from '@/testing/outcomes';
 
-import { LOAD_FAILED, MillDocumentsPage, NO_RECORDS } from './MillDocumentsPage';
+import { LOAD_FAILED, NO_RECORDS } from '../texts';
+import { MillDocumentsPage } from './MillDocumentsPage';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
 jest.mock('@/frame/device', () => ({ getDeviceId: () => Promise.resolve('device-1'), isIOS: false }));

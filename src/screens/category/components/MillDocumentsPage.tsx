@@ -9,11 +9,9 @@ import { fieldText } from '@/frame/requests';
 import { Colors } from '@/frame/theme';
 import { useLoad } from '@/frame/useLoad';
 import { documentAge } from '@/screens/category/documentAge';
+import { LOAD_FAILED, NO_RECORDS } from '@/screens/category/texts';
 import { type DocumentRecord, EInfoServices, readMillDocuments } from '@/services/EInfoServices';
 import { RefreshableList } from '@/widgets/RefreshableList';
-
-export const LOAD_FAILED = 'Failed to load resource from the server. ';
-export const NO_RECORDS = 'No records found';
 
 export type { DocumentRecord };
 
