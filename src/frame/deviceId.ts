@@ -1,8 +1,10 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
-export async function loadDeviceId(): Promise<string> {
+import type { LoadDeviceId } from '@/frame/deviceId.types';
+
+export const loadDeviceId: LoadDeviceId = async () => {
   if (Platform.OS === 'android') return Application.getAndroidId();
   const id = await Application.getIosIdForVendorAsync().catch(() => null);
   return id ?? 'unknown-device';
-}
+};

@@ -1,3 +1,5 @@
+import type { LoadDeviceId } from '@/frame/deviceId.types';
+
 // Log out clears the whole key-value store, which on the web is the page's local storage,
 // so the browser's identifier lives in a cookie of its own.
 const COOKIE = 'czp_device_id';
@@ -8,7 +10,7 @@ function newId(): string {
   return `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
 }
 
-export async function loadDeviceId(): Promise<string> {
+export const loadDeviceId: LoadDeviceId = async () => {
   const found = document.cookie
     .split(';')
     .map((part) => part.trim())
@@ -17,4 +19,4 @@ export async function loadDeviceId(): Promise<string> {
   const id = newId();
   document.cookie = `${COOKIE}=${encodeURIComponent(id)}; max-age=${TEN_YEARS}; path=/; SameSite=Strict`;
   return id;
-}
+};

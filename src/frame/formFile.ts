@@ -1,7 +1,9 @@
-export type LocalFile = { uri: string; name: string; type: string };
+import type { AppendLocalFile } from '@/frame/formFile.types';
+
+export type { LocalFile } from '@/frame/formFile.types';
 
 /** Adds a file from its local address to a multipart form. */
-export async function appendLocalFile(form: FormData, field: string, file: LocalFile): Promise<void> {
+export const appendLocalFile: AppendLocalFile = async (form, field, file) => {
   // React Native's form reads the file from its address itself.
   form.append(field, file as unknown as Blob);
-}
+};

@@ -1,5 +1,7 @@
 import { createElement, type ComponentType } from 'react';
 
+import type { TurnOffTextScaling } from '@/frame/textScaling.types';
+
 // React 19 ignores defaultProps on function components, and Text and TextInput are function
 // components now. So the module's default export is swapped for a wrapper that always turns
 // scaling off; react-native's own getters read that export on every use, which makes the
@@ -18,10 +20,9 @@ function turnOff(module: ScalableModule): void {
   module.default = Unscaled as ScalableModule['default'];
 }
 
-/** Keeps every text and text input at the sizes the screens give, whatever the phone's font size. */
-export function turnOffTextScaling(): void {
+export const turnOffTextScaling: TurnOffTextScaling = () => {
   /* eslint-disable @typescript-eslint/no-require-imports -- the modules themselves must be patched */
   turnOff(require('react-native/Libraries/Text/Text') as ScalableModule);
   turnOff(require('react-native/Libraries/Components/TextInput/TextInput') as ScalableModule);
   /* eslint-enable @typescript-eslint/no-require-imports */
-}
+};

@@ -1,2 +1,4 @@
+import type { TurnOffTextScaling } from '@/frame/textScaling.types';
+
 // Browsers apply no system font scale to the web build's texts.
-export function turnOffTextScaling(): void {}
+export const turnOffTextScaling: TurnOffTextScaling = () => undefined;
