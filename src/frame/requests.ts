@@ -1,4 +1,5 @@
 import { debugLog } from '@/frame/debugLog';
+import { errorText } from '@/frame/errorText';
 import { GlobalConstant } from '@/frame/settings';
 
 /** One query pair; pairs are sent in the order given. */
@@ -36,11 +37,6 @@ export function versionTag(platformName: string, versionName: string): string {
   return `${platformName}_${versionName}`;
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
 function isJson(response: Response): boolean {
   return (response.headers.get('content-type') ?? '').includes('application/json');
 }
@@ -73,7 +69,7 @@ function settleWithin<T>(
       clearTimeout(timer);
       resolve(outcome);
     };
-    run(controller.signal).then(finish, (error: unknown) => finish({ ok: false, error: describe(error) }));
+    run(controller.signal).then(finish, (error: unknown) => finish({ ok: false, error: errorText(error) }));
   });
 }
 
@@ -82,13 +78,13 @@ async function settlePlain(url: string, send: Send): Promise<Outcome<unknown>> {
   try {
     response = await send();
   } catch (error) {
-    return { ok: false, error: describe(error) };
+    return { ok: false, error: errorText(error) };
   }
   let body: string;
   try {
     body = await response.text();
   } catch (error) {
-    return { ok: false, error: `The answer could not be read: ${describe(error)}` };
+    return { ok: false, error: `The answer could not be read: ${errorText(error)}` };
   }
   if (response.status < 200 || response.status > 299) {
     debugLog('request refused', { url, status: response.status });
@@ -107,7 +103,7 @@ async function settleWrapped(url: string, send: Send): Promise<Outcome<ResponseR
   try {
     response = await send();
   } catch (error) {
-    return { ok: false, error: describe(error) };
+    return { ok: false, error: errorText(error) };
   }
   if (response.status < 200 || response.status > 299) {
     debugLog('request refused', { url, status: response.status });
@@ -117,7 +113,7 @@ async function settleWrapped(url: string, send: Send): Promise<Outcome<ResponseR
   try {
     body = await response.text();
   } catch (error) {
-    return { ok: false, error: `The answer could not be read: ${describe(error)}` };
+    return { ok: false, error: `The answer could not be read: ${errorText(error)}` };
   }
   let data: unknown = body;
   if (isJson(response)) {
