@@ -138,6 +138,12 @@ describe('a text comment', () => {
     expect((await comments(sports.VORLPLENN_ID, '84503'))[0]).toMatchObject({ commentMsg: text, empNo: '84503', Image: '' });
   });
 
+  it('is stored without control characters, line breaks and tabs kept', async () => {
+    const sports = await thread('Sports Club Sign-ups');
+    expect(await comment(sports.VORLPLENN_ID, '84503', 'Court 2\u0000 free\u001b\n\tafter 6')).toEqual({ Result: 'Y' });
+    expect((await comments(sports.VORLPLENN_ID, '84503'))[0]).toMatchObject({ commentMsg: 'Court 2 free\n\tafter 6' });
+  });
+
   it('keeps a comment of spaces', async () => {
     const sports = await thread('Sports Club Sign-ups');
     expect(await comment(sports.VORLPLENN_ID, '84503', '   ')).toEqual({ Result: 'Y' });
@@ -145,6 +151,7 @@ describe('a text comment', () => {
 
   it.each([
     ['an empty text', 'ok-thread', '84503', ''],
+    ['a text of control characters only', 'ok-thread', '84503', '\u0000\u0007'],
     ['an unknown thread', '999', '84503', 'hello'],
     ['an unknown writer', 'ok-thread', '99999', 'hello'],
   ])('is refused with N for %s', async (_case, id, workNo, message) => {
