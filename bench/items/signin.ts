@@ -2,12 +2,12 @@ import http from 'node:http';
 
 import type { BenchItem } from '../support/bench';
 import { residentBytes, startServer } from '../support/server';
-import { percentile } from '../support/stats';
+import { median, percentile } from '../support/stats';
 import type { Row } from '../support/table';
 
 const PARALLEL = 64;
 const PROBES = 150;
-const BURST_MS = 8_000;
+const BURST_MS = 4_000;
 const STATIC_FILE = '/media/conversations/canteen-menu.jpg';
 const JSON_READ = '/json_emp_ent_QLM_ZM.ashx?Type=EmpDtl&empno=84503';
 const SIGN_IN =
@@ -40,42 +40,49 @@ async function probe(base: string): Promise<{ static: number; json: number }> {
 export const signin: BenchItem = {
   name: 'signin',
   describe: `a static file and a JSON read during ${PARALLEL} parallel sign-ins, against the same server idle`,
-  async run() {
+  async run(bench) {
     const server = await startServer('/nonexistent', 'signin');
     try {
       await probe(server.url);
-      const idle = await probe(server.url);
-
-      // Each signer has an address of its own on the loopback range, as 64 phones would, and
-      // signs in rightly, so that the guessing limits never answer in place of the hash.
-      let stop = false;
-      const signers = Array.from({ length: PARALLEL }, async (_, n) => {
-        const agent = new http.Agent({ keepAlive: true, localAddress: `127.0.1.${1 + n}` });
-        while (!stop) await timedGet(server.url, SIGN_IN, agent);
-        agent.destroy();
-      });
+      const idle = { static: [] as number[], json: [] as number[] };
+      const busy = { static: [] as number[], json: [] as number[] };
       let peak = residentBytes(server.pid);
-      const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(server.pid))), 50);
-      const stopper = setTimeout(() => (stop = true), BURST_MS);
-      const busy = await probe(server.url);
-      await Promise.all(signers);
-      clearTimeout(stopper);
-      clearInterval(sampler);
+      for (let round = 0; round < bench.rounds; round += 1) {
+        const quiet = await probe(server.url);
+        idle.static.push(quiet.static);
+        idle.json.push(quiet.json);
 
+        // Each signer has an address of its own on the loopback range, as 64 phones would, and
+        // signs in rightly, so that the guessing limits never answer in place of the hash.
+        let stop = false;
+        const signers = Array.from({ length: PARALLEL }, async (_, n) => {
+          const agent = new http.Agent({ keepAlive: true, localAddress: `127.0.1.${1 + n}` });
+          while (!stop) await timedGet(server.url, SIGN_IN, agent);
+          agent.destroy();
+        });
+        const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(server.pid))), 50);
+        const stopper = setTimeout(() => (stop = true), BURST_MS);
+        const loaded = await probe(server.url);
+        busy.static.push(loaded.static);
+        busy.json.push(loaded.json);
+        await Promise.all(signers);
+        clearTimeout(stopper);
+        clearInterval(sampler);
+      }
       const rows: Row[] = [
         {
           item: 'signin',
           measure: 'static file p99 (burst vs idle)',
-          app: busy.static,
-          baseline: idle.static,
+          app: median(busy.static),
+          baseline: median(idle.static),
           unit: 'ms',
           target: { max: 3 },
         },
         {
           item: 'signin',
           measure: 'JSON read p99 (burst vs idle)',
-          app: busy.json,
-          baseline: idle.json,
+          app: median(busy.json),
+          baseline: median(idle.json),
           unit: 'ms',
           target: { max: 3 },
         },
