@@ -105,6 +105,7 @@ class Credentials {
   /** A grant to change the password, bound to the client that earned it by a cookie. */
   grant(request: FastifyRequest, reply: FastifyReply, workNo: string, reason: GrantReason): void {
     const token = setTokenCookie(request, reply, GRANT_COOKIE, CHANGE_PATH, CHANGE_GRANT_LIFETIME_MS);
+    this.db.prepare('DELETE FROM password_change_tokens WHERE expires_at <= ?').run(this.now());
     this.db
       .prepare(
         'INSERT INTO password_change_tokens (token_hash, work_no, reason, expires_at) VALUES (?, ?, ?, ?)',
@@ -121,6 +122,8 @@ class Credentials {
   }
 
   rememberSignIn(request: FastifyRequest, reply: FastifyReply, workNo: string): void {
+    // A client that holds a proof for this employee keeps it; no row is added per sign-in.
+    if (this.signedInHere(request, workNo)) return;
     const token = setTokenCookie(request, reply, SIGN_IN_COOKIE, LOGIN_PATH, SIGN_IN_PROOF_LIFETIME_MS);
     this.db
       .prepare('INSERT INTO signed_in_clients (token_hash, work_no, expires_at) VALUES (?, ?, ?)')
