@@ -1,20 +1,23 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/frame/AlertHost';
+import { GestureRoot } from '@/frame/GestureRoot';
 import { linking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { navigationRef } from '@/navigation/showRoute';
 import { getSettingsProblem } from '@/frame/settings';
 import { turnOffTextScaling } from '@/frame/textScaling';
 import { paperTheme } from '@/frame/theme';
+import { UiKitIcon } from '@/widgets/icons';
 
 // Before the first screen is drawn.
 turnOffTextScaling();
+
+const UI_KIT_SETTINGS = { icon: UiKitIcon };
 
 function SettingsProblem({ message }: { message: string }) {
   return (
@@ -28,9 +31,9 @@ function SettingsProblem({ message }: { message: string }) {
 export function App() {
   const problem = getSettingsProblem();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={UI_KIT_SETTINGS}>
           {problem ? (
             <SettingsProblem message={problem} />
           ) : (
@@ -42,7 +45,7 @@ export function App() {
           <StatusBar style="light" />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

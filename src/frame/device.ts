@@ -1,6 +1,5 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { loadDeviceId } from '@/frame/deviceId';
@@ -22,10 +21,7 @@ export function getClientVersionTag(): string {
   return versionTag(platformName, getVersionName());
 }
 
-/** The Android API level, or null off Android. */
-export function getAndroidApiLevel(): number | null {
-  return Device.platformApiLevel ?? null;
-}
+export { getAndroidApiLevel } from '@/frame/apiLevel';
 
 let deviceId: Promise<string> | undefined;
 

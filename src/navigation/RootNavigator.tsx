@@ -8,7 +8,11 @@ const Root = createStackNavigator();
 const AuthStack = createStackNavigator();
 
 function AuthArea() {
-  return <AuthStack.Navigator screenOptions={STACK_OPTIONS.Auth}>{stackScreens(AuthStack, AUTH_ROUTES)}</AuthStack.Navigator>;
+  return (
+    <AuthStack.Navigator screenOptions={STACK_OPTIONS.Auth}>
+      {stackScreens(AuthStack, AUTH_ROUTES)}
+    </AuthStack.Navigator>
+  );
 }
 
 /** The root switch: exactly one area at a time, starting at the start-up check. */

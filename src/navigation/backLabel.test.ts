@@ -9,9 +9,21 @@ describe('headers', () => {
   it.each([
     ['the hub', stack(['category'], ['event']), 'Back to Corvanith Zentavo Plenn'],
     ['a fixed title', stack(['category'], ['Home'], ['csrDetail']), 'Back to Announcement'],
-    ['a title from the parameters', stack(['category'], ['csrDetail', { title: 'Canteen' }], ['PDFViewer']), 'Back to Canteen'],
-    ['a title parameter that is empty', stack(['vorlplenn'], ['VorlDtl', { title: '' }], ['x']), 'Back to Zentavo Plenn'],
-    ['the favourites, whatever the parameters', stack(['favourite'], ['favNewsDetail', { title: 'Menu' }], ['x']), 'Back to Favourite'],
+    [
+      'a title from the parameters',
+      stack(['category'], ['csrDetail', { title: 'Canteen' }], ['PDFViewer']),
+      'Back to Canteen',
+    ],
+    [
+      'a title parameter that is empty',
+      stack(['vorlplenn'], ['VorlDtl', { title: '' }], ['x']),
+      'Back to Zentavo Plenn',
+    ],
+    [
+      'the favourites, whatever the parameters',
+      stack(['favourite'], ['favNewsDetail', { title: 'Menu' }], ['x']),
+      'Back to Favourite',
+    ],
     ['the welcome screen', stack(['Welcome'], ['SignIn']), 'Back to Corvanith Zentavo Plenn'],
   ])('the back arrow names %s', (_case, state, label) => {
     expect(backLabel(state, `k${state.routes.length - 1}`)).toBe(label);

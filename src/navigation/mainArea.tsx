@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StyleSheet, Text } from 'react-native';
@@ -7,6 +6,7 @@ import { Colors } from '@/frame/theme';
 import { HiddenWhenUnfocused } from '@/navigation/HiddenWhenUnfocused';
 import { STACK_OPTIONS, TAB_STACKS, TABS, type TabName } from '@/navigation/routes';
 import { stackScreens } from '@/navigation/stackScreens';
+import { FontAwesome } from '@/widgets/icons';
 
 // The screens light enough to come with the tab bar; the route table picks them from here.
 export { AccountScreen } from '@/screens/account/AccountScreen';
@@ -20,6 +20,8 @@ export { EmpEntitlementScreen } from '@/screens/category/EmpEntitlementScreen';
 export { FeedbackScreen } from '@/screens/category/FeedbackScreen';
 export { ConversationListScreen } from '@/screens/conversations/ConversationListScreen';
 export { ConversationThreadScreen } from '@/screens/conversations/ConversationThreadScreen';
+// The sign-in starts the push subscription as the main area opens.
+export { subscribePush } from '@/push/push';
 
 const Tabs = createBottomTabNavigator();
 const AppStack = createStackNavigator();
@@ -31,7 +33,9 @@ const TAB_STACK_SCREENS = Object.fromEntries(
     function TabStack() {
       return (
         <HiddenWhenUnfocused>
-          <Stack.Navigator screenOptions={STACK_OPTIONS[tab]}>{stackScreens(Stack, TAB_STACKS[tab])}</Stack.Navigator>
+          <Stack.Navigator screenOptions={STACK_OPTIONS[tab]}>
+            {stackScreens(Stack, TAB_STACKS[tab])}
+          </Stack.Navigator>
         </HiddenWhenUnfocused>
       );
     }
@@ -72,7 +76,10 @@ function BottomTabs() {
           key={tab}
           name={tab}
           component={TAB_STACK_SCREENS[tab]}
-          options={{ tabBarLabel: tabLabel(TABS[tab].label), tabBarIcon: tabIcon(TABS[tab].glyph, TABS[tab].size) }}
+          options={{
+            tabBarLabel: tabLabel(TABS[tab].label),
+            tabBarIcon: tabIcon(TABS[tab].glyph, TABS[tab].size),
+          }}
         />
       ))}
     </Tabs.Navigator>

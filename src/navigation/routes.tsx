@@ -52,10 +52,7 @@ export const STACK_OPTIONS: { [Stack in Exclude<StackName, 'Root'>]: StackNaviga
 
 /** The header's title: a fixed text, the route's `title` with a default, or the product row. */
 type Title =
-  | { text: string }
-  | { fromParams: string }
-  | { product: 'with-lead' | 'without-lead' }
-  | { none: string };
+  { text: string } | { fromParams: string } | { product: 'with-lead' | 'without-lead' } | { none: string };
 
 type Row = { stack: StackName; title: Title; screen: ScreenName; params?: unknown };
 
@@ -201,7 +198,8 @@ export function titleText(name: RouteName, params: unknown): string {
   const title: Title = ROUTES[name].title;
   if ('text' in title) return title.text;
   if ('fromParams' in title) {
-    const given = typeof params === 'object' && params !== null ? (params as { title?: unknown }).title : undefined;
+    const given =
+      typeof params === 'object' && params !== null ? (params as { title?: unknown }).title : undefined;
     return titleOr(given, title.fromParams);
   }
   if ('none' in title) return title.none;

@@ -86,7 +86,14 @@ export function lazyScreen(load: () => Promise<unknown>, exportName: string): Sc
   LazyScreen.displayName = `Lazy(${exportName})`;
 
   // A failed preload is tried again when the screen opens.
-  return { Component: LazyScreen, preload: () => fetch().then(() => undefined, () => undefined) };
+  return {
+    Component: LazyScreen,
+    preload: () =>
+      fetch().then(
+        () => undefined,
+        () => undefined,
+      ),
+  };
 }
 
 const styles = StyleSheet.create({

@@ -30,7 +30,10 @@ describe('show a route', () => {
   });
 
   it('takes the areas above the tab bar', () => {
-    expect(resolveShowRoute('Auth', stack('Account', 'account'))).toEqual({ kind: 'switch-area', area: 'Auth' });
+    expect(resolveShowRoute('Auth', stack('Account', 'account'))).toEqual({
+      kind: 'switch-area',
+      area: 'Auth',
+    });
   });
 });
 

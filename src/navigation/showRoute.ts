@@ -111,9 +111,7 @@ export function pushRoute<Name extends StackRouteName>(
 }
 
 /** Back to the first screen of the current stack. */
-export function backToFirstScreen(navigation: {
-  dispatch: NavigationProp<ParamListBase>['dispatch'];
-}): void {
+export function backToFirstScreen(navigation: { dispatch: NavigationProp<ParamListBase>['dispatch'] }): void {
   navigation.dispatch({ type: 'POP_TO_TOP' });
 }
 
@@ -138,7 +136,12 @@ export function switchArea(area: AreaName, categoryRoute?: 'clinic'): void {
               {
                 name: 'BottomTabs',
                 state: {
-                  routes: [{ name: 'Category', state: { index: 1, routes: [{ name: 'category' }, { name: categoryRoute }] } }],
+                  routes: [
+                    {
+                      name: 'Category',
+                      state: { index: 1, routes: [{ name: 'category' }, { name: categoryRoute }] },
+                    },
+                  ],
                 },
               },
             ],

@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, Menu } from 'react-native-paper';
+
+import { MaterialIcons } from '@/widgets/icons';
 
 export type DropdownItem = { value: string; text: string };
 

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fileNameOf } from '@/frame/pictureForms';
+import { MaterialIcons } from '@/widgets/icons';
 import { type PickedPicture, pickPicture } from '@/widgets/pickPicture';
 
 export type { PickedPicture };

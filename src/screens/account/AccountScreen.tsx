@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
@@ -24,6 +23,7 @@ import {
 } from '@/services/AuthServices';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
 import { SubmitButton } from '@/widgets/SubmitButton';
+import { FontAwesome } from '@/widgets/icons';
 
 function ProfileRow({ title, value, action }: { title: string; value: unknown; action?: ReactNode }) {
   return (

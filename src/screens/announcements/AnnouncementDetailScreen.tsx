@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useRef, useState } from 'react';
 import {
   Image,
@@ -34,6 +33,7 @@ import {
 } from '@/services/NewServices';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
 import { SubmitButton } from '@/widgets/SubmitButton';
+import { FontAwesome } from '@/widgets/icons';
 
 const LIKE_TINT = '#1e88e5';
 const FAVOURITE_TINT = '#e53935';

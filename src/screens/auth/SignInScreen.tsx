@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
+import { loadMainArea } from '@/navigation/loadMainArea';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { backToFirstScreen, showRoute, switchArea } from '@/navigation/showRoute';
 import { firstRecord } from '@/frame/requests';
 import { type UserRecord, writeSubscription, writeUser } from '@/frame/session';
-import { subscribePush } from '@/push/push';
 import { AuthServices } from '@/services/AuthServices';
 import { responseCode } from '@/screens/auth/components/answers';
 import { AuthCard } from '@/screens/auth/components/AuthCard';
@@ -59,7 +59,9 @@ export function SignInScreen({ navigation }: AuthScreenProps<'SignIn'>) {
     const code = responseCode(outcome);
     if (code === '1' && employee) {
       void writeUser(employee);
-      void subscribePush(String(employee.EMP_WORKSNO ?? ''), false);
+      // Not awaited. The push code comes with the main area, which opens next.
+      const workNo = String(employee.EMP_WORKSNO ?? '');
+      void loadMainArea().then(({ subscribePush }) => subscribePush(workNo, false));
       switchArea('App');
     } else if (code === '3') setChangeShown(true);
     else if (code === null) {

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Card } from 'react-native-paper';
 import { fieldText } from '@/frame/requests';
 import type { AnnouncementSummary } from '@/services/NewServices';
 import { FadeIn } from '@/widgets/FadeIn';
+import { FontAwesome } from '@/widgets/icons';
 
 type Props = {
   record: AnnouncementSummary;

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isIOS } from '@/frame/device';
+import { MaterialIcons } from '@/widgets/icons';
 
 type Props = {
   visible: boolean;

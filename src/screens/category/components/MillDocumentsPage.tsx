@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Searchbar } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { documentAge } from '@/screens/category/documentAge';
 import { LOAD_FAILED, NO_RECORDS } from '@/screens/category/texts';
 import { type DocumentRecord, EInfoServices, readMillDocuments } from '@/services/EInfoServices';
 import { RefreshableList } from '@/widgets/RefreshableList';
+import { FontAwesome } from '@/widgets/icons';
 
 export type { DocumentRecord };
 

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { type PickedPicture, PictureButton } from '@/widgets/PictureButton';
 import { SubmitButton } from '@/widgets/SubmitButton';
+import { MaterialIcons } from '@/widgets/icons';
 
 export type ComposerProps = {
   /** The comment box; while a picture is chosen, its file name. */

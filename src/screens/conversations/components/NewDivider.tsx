@@ -1,5 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { MaterialIcons } from '@/widgets/icons';
 
 const DASHES = Array.from({ length: 14 }, (_, index) => index);
 
