@@ -6,7 +6,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { migrate, openDatabase, seedOnce } from './db/database';
+import { prepareSchema } from './db/migrations';
+import { openStore } from './db/store';
 import type { HandlerFamily, ServerContext, ServerSettings } from './family';
 import { families as allFamilies } from './handlers';
 import { installErrorHandler, type LogOptions, loggerOptions } from './logging';
@@ -21,6 +22,12 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export type ServerOptions = {
   dataDir: string;
+  /** A PostgreSQL database to keep the data in; absent, SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL that this instance keeps open at most. */
+  poolSize?: number;
+  /** The load balancers in front, by address or network: their X-Forwarded-For counts. */
+  trustProxy?: string[];
   /** Where uploads are kept; several instances must share it. Default: DATA_DIR/uploads. */
   uploadsDir?: string;
   /** The web export to serve at "/"; absent or missing, only the protocol is served. */
@@ -51,19 +58,28 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   hubKey: env.HUB_KEY ?? 'ZGV2LW9ubHktbGlzdGVuLWtleS1sb2NhbC1odWItMDE=',
 });
 
-/** The reference server: the protocol's handlers over SQLite, the media, and the web export. */
-export async function buildServer(options: ServerOptions): Promise<{ app: FastifyInstance; context: ServerContext }> {
+/** The reference server: the protocol's handlers over its database, the media, and the web export. */
+export async function buildServer(
+  options: ServerOptions,
+): Promise<{ app: FastifyInstance; context: ServerContext }> {
   const dataDir = path.resolve(options.dataDir);
   const uploadsDir = path.resolve(options.uploadsDir ?? path.join(dataDir, 'uploads'));
   fs.mkdirSync(uploadsDir, { recursive: true });
   const mediaDir = path.resolve(options.mediaDir ?? path.join(__dirname, 'media'));
-  const db = openDatabase(dataDir);
-  migrate(db, 'outbox', OUTBOX_MIGRATIONS);
+  const store = await openStore({ dataDir, databaseUrl: options.databaseUrl, poolSize: options.poolSize });
+  const db = store.db;
   const now = options.now ?? (() => new Date());
-  const outbox = new Outbox(db, options.sender ?? new OutboxSender(dataDir), now, options.outboxRetryMs);
+  const outbox = new Outbox(
+    db,
+    store.engine,
+    options.sender ?? new OutboxSender(dataDir),
+    now,
+    options.outboxRetryMs,
+  );
   const passwords = options.passwords ?? createPasswordHasher();
   const context: ServerContext = {
     db,
+    engine: store.engine,
     outbox,
     passwords,
     uploadGate: new UploadGate(now),
@@ -75,10 +91,17 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   };
 
   const families = options.families ?? allFamilies;
-  for (const family of families) migrate(db, family.name, family.migrations);
-  for (const family of families) {
-    const { seed } = family;
-    if (seed) await seedOnce(db, family.name, () => seed(context));
+  try {
+    const outboxFamily = { name: 'outbox', migrations: OUTBOX_MIGRATIONS };
+    await prepareSchema<NonNullable<HandlerFamily['seed']>>(
+      store,
+      [outboxFamily, ...families],
+      async (seed, transaction) => seed({ ...context, db: transaction }),
+    );
+  } catch (error) {
+    if (!options.passwords) await passwords.close();
+    await store.close();
+    throw error;
   }
 
   const headersTimeout = options.timeouts?.headersMs ?? HEADERS_TIMEOUT_MS;
@@ -86,7 +109,9 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   const app = Fastify({
     logger: loggerOptions(options.logger ?? {}),
     routerOptions: { querystringParser: parseQuery },
-    trustProxy: false,
+    // Client addresses count (sign-in limits, upload limits, whose photo a feedback names), so
+    // X-Forwarded-For is believed only from the proxies named.
+    trustProxy: options.trustProxy ?? false,
     // A stalled body is cut off rather than held open for ever.
     requestTimeout,
     http: {
@@ -100,7 +125,8 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
   // Protocol answers carry work numbers and passwords in their addresses: no cache keeps them.
   app.addHook('onSend', async (_request, reply) => {
-    if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
   });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
 
@@ -154,7 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<{ app: Fastif
   app.addHook('onClose', async () => {
     await outbox.stop();
     if (!options.passwords) await passwords.close();
-    db.close();
+    await store.close();
   });
   outbox.start();
   return { app, context };

@@ -1,21 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from './db/database';
+import type { Migration } from './db/migrations';
+import type { Db } from './db/query';
+import type { Engine } from './db/store';
 import type { Outbox } from './outbox';
 import type { PasswordHasher } from './passwords';
 import type { HandlerRegistry } from './registry';
 import type { UploadGate } from './uploads';
 
-/** What every handler family gets: the data file, the outbox, the password hasher and the folders. */
+/** What every handler family gets: the database, the outbox, the password hasher and the folders. */
 export type ServerContext = {
+  /** In a seed, the seed's own transaction. */
   db: Db;
+  engine: Engine;
   /** E-mail and SMS go here, in the transaction of the record they tell of. */
   outbox: Outbox;
   passwords: PasswordHasher;
   /** Holds back a client address that uploads too much. */
   uploadGate: UploadGate;
   dataDir: string;
-  /** Files that requests upload, under DATA_DIR. */
+  /** Files that requests upload: UPLOADS_DIR, shared by every instance. */
   uploadsDir: string;
   /** The pictures, PDFs and video that the seed refers to, served at /media/. */
   mediaDir: string;
@@ -37,7 +41,7 @@ export type ServerSettings = {
  */
 export type HandlerFamily = {
   name: string;
-  migrations: readonly string[];
+  migrations: readonly Migration[];
   seed?: (context: ServerContext) => void | Promise<void>;
   register: (registry: HandlerRegistry, context: ServerContext) => void;
   /** Routes outside the protocol's handlers (the hub emulation). */

@@ -2,6 +2,8 @@ import { STATUS_CODES } from 'node:http';
 
 import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
+import { isDatabaseUnavailable } from './db/unavailable';
+
 // Passwords, one-time passwords and message texts travel in the query: the log never shows them.
 const SECRET_KEYS = new Set(['password', 'repassword', 'otp', 'message']);
 
@@ -54,14 +56,18 @@ function handlerOf(request: FastifyRequest): string {
   return type === undefined ? String(route) : `${route} ${type}`;
 }
 
+export const DATABASE_LOST_TEXT = 'The database cannot be reached. Please try again in a moment.';
+
 /**
  * The client gets a short plain text and the status, never a code, a path or a stack; the log
  * gets one line for every failure of the server's own.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status =
-      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
+    const databaseLost = isDatabaseUnavailable(error);
+    const status = databaseLost
+      ? 503
+      : error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
         : 500;
     if (status >= 500) {
@@ -70,8 +76,10 @@ export function installErrorHandler(app: FastifyInstance): void {
         'request failed',
       );
     }
-    const text =
-      status === 503
+    // The database comes back by itself: the first request after it does is served again.
+    const text = databaseLost
+      ? DATABASE_LOST_TEXT
+      : status === 503
         ? 'The server is busy. Please try again in a moment.'
         : status >= 500
           ? 'The server could not complete the request.'

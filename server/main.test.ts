@@ -6,6 +6,9 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { freshDatabase, testEngines } from './testing/databases';
+import { startInstance, stopInstance } from './testing/instances';
+
 const MAIN = path.join(__dirname, 'main.ts');
 
 function start(env: Record<string, string>): ChildProcess {
@@ -49,6 +52,16 @@ describe('starting the reference server', () => {
     blocker.close();
     expect(result.code).not.toBe(0);
     expect(result.text).toContain(`Port ${port} is already in use`);
+  }, 60_000);
+
+  it('says why and stops when the database cannot be reached, without its password', async () => {
+    const result = await output(
+      start({ PORT: '0', DATA_DIR: tmp(), DATABASE_URL: 'postgres://app:s3cret@127.0.0.1:1/zentavo' }),
+    );
+    expect(result.code).not.toBe(0);
+    expect(result.text).toContain('cannot be reached');
+    expect(result.text).toContain('ECONNREFUSED');
+    expect(result.text).not.toContain('s3cret');
   }, 60_000);
 
   it('says so and stops when the data folder cannot be written', async () => {
@@ -136,4 +149,33 @@ describe('a message of a record', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE title = ?').get(title)).toEqual({ n: 1 });
     db.close();
   }, 60_000);
+});
+
+const describeOnPostgres = testEngines.includes('postgres') ? describe : describe.skip;
+
+describeOnPostgres('acknowledged writes on PostgreSQL', () => {
+  it('are all there after the server is killed right after them and started again', async () => {
+    const database = await freshDatabase('postgres', 'zentavo-main-');
+    const env = { DATABASE_URL: database.databaseUrl as string, DATA_DIR: database.dataDir };
+    const nicknames = ['A', 'B1', 'C', '😀', 'DE', 'F', 'GHI', 'J'];
+    const employees = ['84503', '84504', '84505', '84506', '84520', '84521', '84522', '84523'];
+    const first = await startInstance(env);
+    for (const [index, workNo] of employees.entries()) {
+      const nickname = encodeURIComponent(nicknames[index] as string);
+      const answer = await fetch(`${first.url}/json_EmpDetail.ashx?Type=SetNickname&empno=${workNo}&nickname=${nickname}`);
+      expect(await answer.json()).toEqual([{ Response: 'Y' }]);
+    }
+    await stopInstance(first, 'SIGKILL');
+
+    const second = await startInstance(env);
+    const stored: Record<string, string> = {};
+    for (const workNo of employees) {
+      const answer = await fetch(`${second.url}/json_EmpDetail.ashx?Type=GetEmpDetail&empno=${workNo}`);
+      const [record] = (await answer.json()) as { NICKNAME: string }[];
+      stored[workNo] = record?.NICKNAME ?? '';
+    }
+    await stopInstance(second);
+    await database.drop();
+    expect(employees.map((workNo) => stored[workNo])).toEqual(nicknames);
+  }, 120_000);
 });

@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Db } from './db/database';
+import { sql } from 'kysely';
+
+import { forUpdate } from './db/locks';
+import { bothEngines, type Migration } from './db/migrations';
+import { all, type Db, run } from './db/query';
+import type { Engine } from './db/store';
 
 export type OutgoingMessage =
   | { channel: 'email'; to: string; subject: string; text: string }
@@ -27,8 +32,8 @@ export class OutboxSender implements MessageSender {
   }
 }
 
-export const OUTBOX_MIGRATIONS: readonly string[] = [
-  `CREATE TABLE outbox (
+export const OUTBOX_MIGRATIONS: readonly Migration[] = [
+  bothEngines(`CREATE TABLE outbox (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      message TEXT NOT NULL,
      state TEXT NOT NULL DEFAULT 'pending',
@@ -41,19 +46,22 @@ export const OUTBOX_MIGRATIONS: readonly string[] = [
      last_error TEXT,
      done_at INTEGER
    );
-   CREATE INDEX outbox_due ON outbox (state, next_attempt_at);`,
+   CREATE INDEX outbox_due ON outbox (state, next_attempt_at);`),
 ];
 
 type OutboxRow = { id: number; message: string; attempts: number; discard_after: number | null };
 
 // A server killed while sending leaves its claim; another takes the row once it runs out.
 const CLAIM_MS = 60_000;
+// Messages one pass takes at a time; the rest wait for the next pass or another instance.
+const BATCH = 50;
 const MAX_BACKOFF_MS = 5 * 60_000;
 
 /**
  * Messages written in the same transaction as the record they tell of, and delivered after
  * the commit, again and again until the sender takes them. A row is claimed before it is
- * sent, so two servers on one database never send the same row twice.
+ * sent, so two servers on one database never send the same row twice: on PostgreSQL the claim
+ * skips rows that another instance is claiming at that moment.
  */
 export class Outbox {
   private timer: NodeJS.Timeout | undefined;
@@ -63,30 +71,29 @@ export class Outbox {
 
   constructor(
     private readonly db: Db,
+    private readonly engine: Engine,
     private readonly sender: MessageSender,
     private readonly now: () => Date,
     private readonly retryMs = 1_000,
   ) {}
 
-  /**
-   * Queues a message; call it inside the record's transaction. Delivery starts once the
-   * current synchronous work, the commit included, is done.
-   */
-  add(message: OutgoingMessage, options: { discardAfter?: Date; secret?: boolean } = {}): void {
+  /** Queues a message in the record's transaction; it goes once that transaction is committed. */
+  async add(
+    transaction: Db,
+    message: OutgoingMessage,
+    options: { discardAfter?: Date; secret?: boolean } = {},
+  ): Promise<void> {
     const now = this.now().getTime();
-    this.db
-      .prepare(
-        `INSERT INTO outbox (message, state, created_at, attempts, next_attempt_at, discard_after, secret)
-         VALUES (?, 'pending', ?, 0, ?, ?, ?)`,
-      )
-      .run(
-        JSON.stringify(message),
-        now,
-        now,
-        options.discardAfter?.getTime() ?? null,
-        options.secret ? 1 : 0,
-      );
-    setImmediate(() => this.kick());
+    await sql`INSERT INTO outbox (message, state, created_at, attempts, next_attempt_at, discard_after, secret)
+              VALUES (${JSON.stringify(message)}, 'pending', ${now}, 0, ${now}, ${options.discardAfter?.getTime() ?? null},
+                      ${options.secret ? 1 : 0})`.execute(transaction);
+  }
+
+  /** Runs a transaction that queues messages, and starts their delivery once it is committed. */
+  async transaction<T>(work: (transaction: Db) => Promise<T>): Promise<T> {
+    const result = await this.db.transaction().execute(work);
+    this.kick();
+    return result;
   }
 
   /** Looks for due messages every `retryMs` until stopped. */
@@ -122,50 +129,55 @@ export class Outbox {
 
   /** Sends every message that is due now, oldest first. */
   async deliverDue(): Promise<void> {
-    const now = this.now().getTime();
-    const due = this.db
-      .prepare(
-        `SELECT id, message, attempts, discard_after FROM outbox
-          WHERE state = 'pending' AND next_attempt_at <= ? AND (claimed_until IS NULL OR claimed_until <= ?)
-          ORDER BY id`,
-      )
-      .all(now, now) as OutboxRow[];
-    for (const row of due) {
-      if (row.discard_after !== null && row.discard_after <= now) {
-        this.finish(row.id, 'expired', now);
-        continue;
-      }
-      const claimed = this.db
-        .prepare(
-          `UPDATE outbox SET claimed_until = ?
-            WHERE id = ? AND state = 'pending' AND (claimed_until IS NULL OR claimed_until <= ?)`,
-        )
-        .run(now + CLAIM_MS, row.id, now);
-      if (claimed.changes !== 1) continue;
-      try {
-        await this.sender.send(JSON.parse(row.message) as OutgoingMessage, String(row.id));
-        this.finish(row.id, 'sent', this.now().getTime());
-      } catch (error) {
-        const attempts = row.attempts + 1;
-        const wait = Math.min(MAX_BACKOFF_MS, this.retryMs * 2 ** Math.min(attempts - 1, 20));
-        this.db
-          .prepare(
-            `UPDATE outbox SET attempts = ?, next_attempt_at = ?, claimed_until = NULL, last_error = ? WHERE id = ?`,
-          )
-          .run(attempts, this.now().getTime() + wait, String((error as Error)?.message ?? error), row.id);
-      }
+    for (;;) {
+      const claimed = await this.claimDue();
+      for (const row of claimed) await this.deliver(row);
+      if (claimed.length < BATCH) return;
     }
   }
 
+  /** Claims due messages in one statement, so that no other pass or instance takes them too. */
+  private async claimDue(): Promise<OutboxRow[]> {
+    const now = this.now().getTime();
+    const rows = await all(
+      this.db,
+      sql<OutboxRow>`UPDATE outbox SET claimed_until = ${now + CLAIM_MS}
+        WHERE id IN (SELECT id FROM outbox
+                      WHERE state = 'pending' AND next_attempt_at <= ${now}
+                        AND (claimed_until IS NULL OR claimed_until <= ${now})
+                      ORDER BY id LIMIT ${BATCH}${forUpdate(this.engine)}${sql.raw(this.engine === 'postgres' ? ' SKIP LOCKED' : '')})
+        RETURNING id, message, attempts, discard_after`,
+    );
+    return rows.sort((a, b) => a.id - b.id);
+  }
+
+  private async deliver(row: OutboxRow): Promise<void> {
+    const now = this.now().getTime();
+    if (row.discard_after !== null && row.discard_after <= now) {
+      await this.finish(row.id, 'expired', now);
+      return;
+    }
+    try {
+      await this.sender.send(JSON.parse(row.message) as OutgoingMessage, String(row.id));
+    } catch (error) {
+      const attempts = row.attempts + 1;
+      const wait = Math.min(MAX_BACKOFF_MS, this.retryMs * 2 ** Math.min(attempts - 1, 20));
+      await sql`UPDATE outbox SET attempts = ${attempts}, next_attempt_at = ${this.now().getTime() + wait},
+                  claimed_until = NULL, last_error = ${String((error as Error)?.message ?? error)}
+                WHERE id = ${row.id}`.execute(this.db);
+      return;
+    }
+    await this.finish(row.id, 'sent', this.now().getTime());
+  }
+
   /** A secret message (a one-time password) is not kept once it has gone or lapsed. */
-  private finish(id: number, state: 'sent' | 'expired', at: number): void {
-    this.db
-      .prepare(
-        `UPDATE outbox SET state = ?, claimed_until = NULL, done_at = ?,
-           message = CASE WHEN secret = 1 THEN '' ELSE message END
-         WHERE id = ?`,
-      )
-      .run(state, at, id);
+  private async finish(id: number, state: 'sent' | 'expired', at: number): Promise<void> {
+    await run(
+      this.db,
+      sql`UPDATE outbox SET state = ${state}, claimed_until = NULL, done_at = ${at},
+            message = CASE WHEN secret = 1 THEN '' ELSE message END
+          WHERE id = ${id}`,
+    );
   }
 
   /** Stops the timer and waits for a delivery in progress; what is left goes on the next start. */

@@ -1,21 +1,35 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import sharp from 'sharp';
 
 import { buildServer, type ServerOptions } from './app';
+import type { Engine } from './db/store';
 import { createPasswordHasher } from './passwords';
+import { freshDatabase, type TestDatabase } from './testing/databases';
 
 /** scrypt at a cost that takes a millisecond: the tests check behaviour, not the cost. */
 export const cheapPasswords = () => createPasswordHasher({ cost: { N: 2 ** 10, r: 8, p: 1 }, threads: 1 });
 
-/** A server on a fresh data folder, quiet and with cheap password hashing unless told otherwise. */
-export async function testServer(options: Partial<ServerOptions> = {}) {
-  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-test-'));
+/**
+ * A server on a fresh data folder and, on PostgreSQL, a fresh database of its own, dropped when
+ * the server closes; or on the `database` given, which the caller keeps and drops. Quiet and
+ * with cheap password hashing unless told otherwise.
+ */
+export async function testServer({
+  engine = 'sqlite',
+  database: given,
+  ...options
+}: Partial<ServerOptions> & { engine?: Engine; database?: TestDatabase } = {}) {
+  const database = given ?? (await freshDatabase(engine));
+  const dataDir = options.dataDir ?? database.dataDir;
   const passwords = options.passwords ?? cheapPasswords();
-  const built = await buildServer({ logger: false, ...options, dataDir, passwords });
+  const built = await buildServer({
+    logger: false,
+    ...options,
+    dataDir,
+    databaseUrl: database.databaseUrl,
+    passwords,
+  });
   if (!options.passwords) built.app.addHook('onClose', () => passwords.close());
+  if (!given) built.app.addHook('onClose', () => database.drop());
   return { ...built, dataDir };
 }
 

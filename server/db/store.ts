@@ -1,5 +1,12 @@
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  sql,
+  SqliteDialect,
+} from 'kysely';
 import path from 'node:path';
 import pg from 'pg';
 
@@ -81,7 +88,7 @@ async function openPostgres(databaseUrl: string, poolSize = DEFAULT_POOL_SIZE): 
   // process: the pool's for idle connections, each connection's own while a query runs.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withoutNul(pool) }) });
   try {
     await sql`SELECT 1`.execute(db);
   } catch (error) {
@@ -98,6 +105,33 @@ async function openPostgres(databaseUrl: string, poolSize = DEFAULT_POOL_SIZE): 
       await sql.raw(script).execute(transaction);
     },
     close: () => db.destroy(),
+  };
+}
+
+/**
+ * PostgreSQL's texts cannot hold the NUL character, which SQLite's can, so a query value with
+ * one would fail the request. It becomes U+FFFD: a name looked up with it is found on neither
+ * engine, a text stored with it keeps its length.
+ */
+function withoutNul(pool: pg.Pool): PostgresPool {
+  const clean = (value: unknown) =>
+    typeof value === 'string' && value.includes('\0') ? value.replaceAll('\0', '\uFFFD') : value;
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let wrapper = wrapped.get(client);
+      if (!wrapper) {
+        wrapper = {
+          query: ((text: string, parameters: readonly unknown[]) =>
+            client.query(text, parameters.map(clean))) as unknown as PostgresPoolClient['query'],
+          release: (destroy?: boolean) => client.release(destroy),
+        };
+        wrapped.set(client, wrapper);
+      }
+      return wrapper;
+    },
+    end: () => pool.end(),
   };
 }
 

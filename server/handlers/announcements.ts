@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 
 import { absoluteUrl, sendJson, sendResponseCode, sendResult } from '../answers';
-import type { Db } from '../db/database';
+import { bothEngines } from '../db/migrations';
+import { all, type Db, first } from '../db/query';
 import type { HandlerFamily } from '../family';
 import type { Handler } from '../registry';
 import { findEmployee } from './employees';
@@ -43,23 +45,22 @@ function announcementId(text: string | undefined): number | undefined {
   return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
 }
 
-function findAnnouncement(db: Db, id: number | undefined): (AnnouncementRow & Counted) | undefined {
-  if (id === undefined) return undefined;
-  return db
-    .prepare(
-      `SELECT a.*, e.name AS writer_name, ${COUNTS} FROM announcements a
-       LEFT JOIN employees e ON e.work_no = a.writer WHERE a.id = ?`,
-    )
-    .get(id) as (AnnouncementRow & Counted) | undefined;
-}
-
 // The counts ride along in the row's own query, so a list of any length is one statement.
-const COUNTS = `(SELECT COUNT(*) FROM announcement_likes l WHERE l.announcement_id = a.id) AS likes,
-  (SELECT COUNT(*) FROM announcement_comments c WHERE c.announcement_id = a.id) AS comments`;
+const COUNTS = sql.raw(`(SELECT COUNT(*) FROM announcement_likes l WHERE l.announcement_id = a.id) AS likes,
+  (SELECT COUNT(*) FROM announcement_comments c WHERE c.announcement_id = a.id) AS comments`);
 
 type Counted = { likes: number; comments: number };
 
 const countsOf = (row: Counted) => ({ LikeCount: row.likes, CommentCount: row.comments });
+
+function findAnnouncement(db: Db, id: number | undefined): Promise<(AnnouncementRow & Counted) | undefined> {
+  if (id === undefined) return Promise.resolve(undefined);
+  return first(
+    db,
+    sql<AnnouncementRow & Counted>`SELECT a.*, e.name AS writer_name, ${COUNTS} FROM announcements a
+       LEFT JOIN employees e ON e.work_no = a.writer WHERE a.id = ${id}`,
+  );
+}
 
 function mediaUrl(request: FastifyRequest, file: string | null): string {
   return file ? absoluteUrl(request, `${MEDIA}${file}`) : '';
@@ -77,15 +78,14 @@ function summary(request: FastifyRequest, row: AnnouncementRow & Counted) {
 }
 
 /** The categories an employee may read: those for everybody and those for the own department. */
-function categoriesFor(db: Db, workNo: string) {
-  const employee = findEmployee(db, workNo);
+async function categoriesFor(db: Db, workNo: string) {
+  const employee = await findEmployee(db, workNo);
   if (!employee) return [];
-  const rows = db
-    .prepare(
-      `SELECT id, title FROM announcement_categories
-       WHERE dept IS NULL OR dept = ? ORDER BY position, id`,
-    )
-    .all(employee.dept) as { id: number; title: string }[];
+  const rows = await all(
+    db,
+    sql<{ id: number; title: string }>`SELECT id, title FROM announcement_categories
+       WHERE dept IS NULL OR dept = ${employee.dept} ORDER BY position, id`,
+  );
   return rows.map((row) => ({ TITLE: row.title, KEY: row.id }));
 }
 
@@ -302,7 +302,7 @@ const SEED_FAVOURITES: readonly (readonly [workNo: string, title: string, daysAg
 export const announcementsFamily: HandlerFamily = {
   name: 'announcements',
   migrations: [
-    `CREATE TABLE announcement_categories (
+    bothEngines(`CREATE TABLE announcement_categories (
        id INTEGER PRIMARY KEY,
        title TEXT NOT NULL,
        position INTEGER NOT NULL DEFAULT 0,
@@ -340,80 +340,74 @@ export const announcementsFamily: HandlerFamily = {
        message TEXT NOT NULL,
        created_at TEXT NOT NULL
      );
-     CREATE INDEX announcement_comments_by_announcement ON announcement_comments (announcement_id, id);`,
+     CREATE INDEX announcement_comments_by_announcement ON announcement_comments (announcement_id, id);`),
   ],
-  seed({ db, now }) {
+  async seed({ db, now }) {
     const start = now().getTime();
     const at = (daysAgo: number, minutes = 0) =>
       new Date(start - daysAgo * 86_400_000 + minutes * 60_000).toISOString();
-    const category = db.prepare('INSERT INTO announcement_categories (id, title, position, dept) VALUES (?, ?, ?, ?)');
-    const announcement = db.prepare(
-      `INSERT INTO announcements (category_id, title, subtitle, message, photo, file, video, writer, updated_at)
-       VALUES (@category, @title, @subtitle, @message, @photo, @file, @video, @writer, @updated_at)`,
-    );
-    const like = db.prepare('INSERT INTO announcement_likes (announcement_id, work_no, liked_at) VALUES (?, ?, ?)');
-    const comment = db.prepare(
-      'INSERT INTO announcement_comments (announcement_id, work_no, message, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const favourite = db.prepare(
-      'INSERT INTO announcement_favourites (announcement_id, work_no, added_at) VALUES (?, ?, ?)',
-    );
-    db.transaction(() => {
-      CATEGORIES.forEach((entry, index) => category.run(entry.id, entry.title, index, entry.dept));
-      const ids = new Map<string, number>();
-      for (const entry of SEED) {
-        const { lastInsertRowid } = announcement.run({
-          category: entry.category,
-          title: entry.title,
-          subtitle: entry.subtitle,
-          message: entry.message,
-          photo: entry.photo,
-          file: entry.file ?? null,
-          video: entry.video ?? null,
-          writer: entry.writer,
-          updated_at: at(entry.daysAgo),
-        });
-        const id = Number(lastInsertRowid);
-        ids.set(entry.title, id);
-        for (const workNo of entry.likes ?? []) like.run(id, workNo, at(entry.daysAgo - 0.5));
-        (entry.comments ?? []).forEach(([workNo, text], index) =>
-          comment.run(id, workNo, text, at(entry.daysAgo - 0.5, index * 17)),
-        );
+    for (const [index, entry] of CATEGORIES.entries()) {
+      await sql`INSERT INTO announcement_categories (id, title, position, dept)
+                VALUES (${entry.id}, ${entry.title}, ${index}, ${entry.dept})`.execute(db);
+    }
+    const ids = new Map<string, number>();
+    for (const entry of SEED) {
+      const inserted = await first(
+        db,
+        sql<{ id: number }>`INSERT INTO announcements (category_id, title, subtitle, message, photo, file, video, writer, updated_at)
+          VALUES (${entry.category}, ${entry.title}, ${entry.subtitle}, ${entry.message}, ${entry.photo},
+                  ${entry.file ?? null}, ${entry.video ?? null}, ${entry.writer}, ${at(entry.daysAgo)})
+          RETURNING id`,
+      );
+      const id = Number(inserted?.id);
+      ids.set(entry.title, id);
+      for (const workNo of entry.likes ?? []) {
+        await sql`INSERT INTO announcement_likes (announcement_id, work_no, liked_at)
+                  VALUES (${id}, ${workNo}, ${at(entry.daysAgo - 0.5)})`.execute(db);
       }
-      for (const [workNo, title, daysAgo] of SEED_FAVOURITES) {
-        const id = ids.get(title);
-        if (id !== undefined) favourite.run(id, workNo, at(daysAgo));
+      for (const [index, [workNo, text]] of (entry.comments ?? []).entries()) {
+        await sql`INSERT INTO announcement_comments (announcement_id, work_no, message, created_at)
+                  VALUES (${id}, ${workNo}, ${text}, ${at(entry.daysAgo - 0.5, index * 17)})`.execute(db);
       }
-    })();
+    }
+    for (const [workNo, title, daysAgo] of SEED_FAVOURITES) {
+      const id = ids.get(title);
+      if (id === undefined) continue;
+      await sql`INSERT INTO announcement_favourites (announcement_id, work_no, added_at)
+                VALUES (${id}, ${workNo}, ${at(daysAgo)})`.execute(db);
+    }
   },
   register(registry, { db, now }) {
-    registry.on(LIST_PATH, { key: 'type', value: 'ANNOUNCEMENT_TAB' }, (_request, reply, query) => {
-      sendJson(reply, categoriesFor(db, query.UUID ?? ''));
+    registry.on(LIST_PATH, { key: 'type', value: 'ANNOUNCEMENT_TAB' }, async (_request, reply, query) => {
+      sendJson(reply, await categoriesFor(db, query.UUID ?? ''));
     });
 
-    registry.on(LIST_PATH, { key: 'type', value: 'Annoucement_Sum' }, (request, reply, query) => {
+    registry.on(LIST_PATH, { key: 'type', value: 'Annoucement_Sum' }, async (request, reply, query) => {
       // `uuid` carries the category key here.
-      const rows = db
-        .prepare(
-          `SELECT a.*, ${COUNTS} FROM announcements a WHERE a.category_id = ?
-           ORDER BY a.updated_at DESC, a.id DESC`,
-        )
-        .all(query.uuid ?? '') as (AnnouncementRow & Counted)[];
+      const category = announcementId(query.uuid);
+      const rows =
+        category === undefined
+          ? []
+          : await all(
+              db,
+              sql<AnnouncementRow & Counted>`SELECT a.*, ${COUNTS} FROM announcements a WHERE a.category_id = ${category}
+                ORDER BY a.updated_at DESC, a.id DESC`,
+            );
       sendJson(
         reply,
         rows.map((row) => summary(request, row)),
       );
     });
 
-    registry.on(LIST_PATH, { key: 'type', value: 'Favorite_Details' }, (request, reply, query) => {
-      const rows = db
-        .prepare(
-          `SELECT a.*, e.name AS writer_name, f.added_at, ${COUNTS} FROM announcement_favourites f
+    registry.on(LIST_PATH, { key: 'type', value: 'Favorite_Details' }, async (request, reply, query) => {
+      const rows = await all(
+        db,
+        sql<AnnouncementRow & Counted & { added_at: string }>`
+          SELECT a.*, e.name AS writer_name, f.added_at, ${COUNTS} FROM announcement_favourites f
            JOIN announcements a ON a.id = f.announcement_id
            LEFT JOIN employees e ON e.work_no = a.writer
-           WHERE f.work_no = ? ORDER BY f.added_at DESC, a.id DESC`,
-        )
-        .all(query.UUID ?? '') as (AnnouncementRow & Counted & { added_at: string })[];
+           WHERE f.work_no = ${query.UUID ?? ''} ORDER BY f.added_at DESC, a.id DESC`,
+      );
       sendJson(
         reply,
         rows.map((row) => ({
@@ -425,19 +419,21 @@ export const announcementsFamily: HandlerFamily = {
     });
 
     // The detail itself carries no type key; the comments, the like and the comment do.
-    registry.on(DETAIL_PATH, null, (request, reply, query) => {
-      const row = findAnnouncement(db, announcementId(query.announcement_id));
+    registry.on(DETAIL_PATH, null, async (request, reply, query) => {
+      const row = await findAnnouncement(db, announcementId(query.announcement_id));
       if (!row) {
         sendJson(reply, []);
         return;
       }
       const workNo = query.empno ?? '';
-      const liked = db
-        .prepare('SELECT 1 FROM announcement_likes WHERE announcement_id = ? AND work_no = ?')
-        .get(row.id, workNo);
-      const favourite = db
-        .prepare('SELECT 1 FROM announcement_favourites WHERE announcement_id = ? AND work_no = ?')
-        .get(row.id, workNo);
+      const liked = await first(
+        db,
+        sql`SELECT 1 FROM announcement_likes WHERE announcement_id = ${row.id} AND work_no = ${workNo}`,
+      );
+      const favourite = await first(
+        db,
+        sql`SELECT 1 FROM announcement_favourites WHERE announcement_id = ${row.id} AND work_no = ${workNo}`,
+      );
       sendJson(reply, [
         {
           announcement_id: row.id,
@@ -455,23 +451,23 @@ export const announcementsFamily: HandlerFamily = {
       ]);
     });
 
-    registry.on(DETAIL_PATH, { key: 'type', value: 'GetComment' }, (_request, reply, query) => {
-      const rows = db
-        .prepare(
-          `SELECT c.message, c.created_at, e.name FROM announcement_comments c
+    registry.on(DETAIL_PATH, { key: 'type', value: 'GetComment' }, async (_request, reply, query) => {
+      const rows = await all(
+        db,
+        sql<{ message: string; created_at: string; name: string | null }>`
+          SELECT c.message, c.created_at, e.name FROM announcement_comments c
            LEFT JOIN employees e ON e.work_no = c.work_no
-           WHERE c.announcement_id = ? ORDER BY c.id`,
-        )
-        .all(announcementId(query.announcement_id) ?? -1) as { message: string; created_at: string; name: string | null }[];
+           WHERE c.announcement_id = ${announcementId(query.announcement_id) ?? -1} ORDER BY c.id`,
+      );
       sendJson(
         reply,
         rows.map((row) => ({ empName: row.name ?? '', updateDate: formatDayTime(row.created_at), commentMsg: row.message })),
       );
     });
 
-    registry.on(DETAIL_PATH, { key: 'Type', value: 'Like' }, (_request, reply, query) => {
-      const row = findAnnouncement(db, announcementId(query.announcement_id));
-      const employee = findEmployee(db, query.empno ?? '');
+    registry.on(DETAIL_PATH, { key: 'Type', value: 'Like' }, async (_request, reply, query) => {
+      const row = await findAnnouncement(db, announcementId(query.announcement_id));
+      const employee = await findEmployee(db, query.empno ?? '');
       const status = query.LikeStatus;
       if (!row || !employee || (status !== 'Y' && status !== 'N')) {
         sendResult(reply, 'N');
@@ -479,47 +475,43 @@ export const announcementsFamily: HandlerFamily = {
       }
       // Liking twice counts once; taking back a like that is not there changes nothing.
       if (status === 'Y') {
-        db.prepare('INSERT OR IGNORE INTO announcement_likes (announcement_id, work_no, liked_at) VALUES (?, ?, ?)').run(
-          row.id,
-          employee.work_no,
-          now().toISOString(),
-        );
+        await sql`INSERT INTO announcement_likes (announcement_id, work_no, liked_at)
+                  VALUES (${row.id}, ${employee.work_no}, ${now().toISOString()})
+                  ON CONFLICT (announcement_id, work_no) DO NOTHING`.execute(db);
       } else {
-        db.prepare('DELETE FROM announcement_likes WHERE announcement_id = ? AND work_no = ?').run(row.id, employee.work_no);
+        await sql`DELETE FROM announcement_likes
+                  WHERE announcement_id = ${row.id} AND work_no = ${employee.work_no}`.execute(db);
       }
       sendResult(reply, 'Y');
     });
 
-    registry.on(DETAIL_PATH, { key: 'type', value: 'Comment' }, (_request, reply, query) => {
-      const row = findAnnouncement(db, announcementId(query.announcement_id));
-      const employee = findEmployee(db, query.empno ?? '');
+    registry.on(DETAIL_PATH, { key: 'type', value: 'Comment' }, async (_request, reply, query) => {
+      const row = await findAnnouncement(db, announcementId(query.announcement_id));
+      const employee = await findEmployee(db, query.empno ?? '');
       const message = query.Message ?? '';
       if (!row || !employee || message === '') {
         sendResult(reply, 'N');
         return;
       }
-      db.prepare(
-        'INSERT INTO announcement_comments (announcement_id, work_no, message, created_at) VALUES (?, ?, ?, ?)',
-      ).run(row.id, employee.work_no, message, now().toISOString());
+      await sql`INSERT INTO announcement_comments (announcement_id, work_no, message, created_at)
+                VALUES (${row.id}, ${employee.work_no}, ${message}, ${now().toISOString()})`.execute(db);
       sendResult(reply, 'Y');
     });
 
-    const favouriteHandler = (add: boolean): Handler => (_request, reply, query) => {
-      const row = findAnnouncement(db, announcementId(query.annoucementid));
-      const employee = findEmployee(db, query.empno ?? '');
+    const favouriteHandler = (add: boolean): Handler => async (_request, reply, query) => {
+      const row = await findAnnouncement(db, announcementId(query.annoucementid));
+      const employee = await findEmployee(db, query.empno ?? '');
       if (!row || !employee) {
         sendResponseCode(reply, '0');
         return;
       }
       if (add) {
-        db.prepare(
-          'INSERT OR IGNORE INTO announcement_favourites (announcement_id, work_no, added_at) VALUES (?, ?, ?)',
-        ).run(row.id, employee.work_no, now().toISOString());
+        await sql`INSERT INTO announcement_favourites (announcement_id, work_no, added_at)
+                  VALUES (${row.id}, ${employee.work_no}, ${now().toISOString()})
+                  ON CONFLICT (announcement_id, work_no) DO NOTHING`.execute(db);
       } else {
-        db.prepare('DELETE FROM announcement_favourites WHERE announcement_id = ? AND work_no = ?').run(
-          row.id,
-          employee.work_no,
-        );
+        await sql`DELETE FROM announcement_favourites
+                  WHERE announcement_id = ${row.id} AND work_no = ${employee.work_no}`.execute(db);
       }
       sendResponseCode(reply, '1');
     };

@@ -1,9 +1,12 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 
 import { sendJson, sendResponseCode } from '../answers';
-import type { Db } from '../db/database';
+import { takeTurn } from '../db/locks';
+import { bothEngines } from '../db/migrations';
+import { type Db, first, run } from '../db/query';
 import type { HandlerFamily, ServerContext } from '../family';
 import type { Query } from '../registry';
 import { hasControlCharacters } from '../text';
@@ -103,53 +106,50 @@ class Credentials {
   }
 
   /** A grant to change the password, bound to the client that earned it by a cookie. */
-  grant(request: FastifyRequest, reply: FastifyReply, workNo: string, reason: GrantReason): void {
+  async grant(request: FastifyRequest, reply: FastifyReply, workNo: string, reason: GrantReason): Promise<void> {
     const token = setTokenCookie(request, reply, GRANT_COOKIE, CHANGE_PATH, CHANGE_GRANT_LIFETIME_MS);
-    this.db.prepare('DELETE FROM password_change_tokens WHERE expires_at <= ?').run(this.now());
-    this.db
-      .prepare(
-        'INSERT INTO password_change_tokens (token_hash, work_no, reason, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(tokenHash(token), workNo, reason, this.now() + CHANGE_GRANT_LIFETIME_MS);
+    await sql`DELETE FROM password_change_tokens WHERE expires_at <= ${this.now()}`.execute(this.db);
+    await sql`INSERT INTO password_change_tokens (token_hash, work_no, reason, expires_at)
+              VALUES (${tokenHash(token)}, ${workNo}, ${reason}, ${this.now() + CHANGE_GRANT_LIFETIME_MS})`.execute(this.db);
   }
 
-  private hasGrant(token: string | undefined, workNo: string): boolean {
+  private async hasGrant(token: string | undefined, workNo: string): Promise<boolean> {
     if (!token) return false;
-    const row = this.db
-      .prepare('SELECT 1 FROM password_change_tokens WHERE token_hash = ? AND work_no = ? AND expires_at > ?')
-      .get(tokenHash(token), workNo, this.now());
+    const row = await first(
+      this.db,
+      sql`SELECT 1 FROM password_change_tokens
+          WHERE token_hash = ${tokenHash(token)} AND work_no = ${workNo} AND expires_at > ${this.now()}`,
+    );
     return row !== undefined;
   }
 
-  rememberSignIn(request: FastifyRequest, reply: FastifyReply, workNo: string): void {
+  async rememberSignIn(request: FastifyRequest, reply: FastifyReply, workNo: string): Promise<void> {
     // A client that holds a proof for this employee keeps it; no row is added per sign-in.
-    if (this.signedInHere(request, workNo)) return;
+    if (await this.signedInHere(request, workNo)) return;
     const token = setTokenCookie(request, reply, SIGN_IN_COOKIE, LOGIN_PATH, SIGN_IN_PROOF_LIFETIME_MS);
-    this.db
-      .prepare('INSERT INTO signed_in_clients (token_hash, work_no, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash(token), workNo, this.now() + SIGN_IN_PROOF_LIFETIME_MS);
+    await sql`INSERT INTO signed_in_clients (token_hash, work_no, expires_at)
+              VALUES (${tokenHash(token)}, ${workNo}, ${this.now() + SIGN_IN_PROOF_LIFETIME_MS})`.execute(this.db);
   }
 
-  signedInHere(request: FastifyRequest, workNo: string): boolean {
+  async signedInHere(request: FastifyRequest, workNo: string): Promise<boolean> {
     const token = request.cookies[SIGN_IN_COOKIE];
     if (!token) return false;
-    const row = this.db
-      .prepare('SELECT 1 FROM signed_in_clients WHERE token_hash = ? AND work_no = ? AND expires_at > ?')
-      .get(tokenHash(token), workNo, this.now());
+    const row = await first(
+      this.db,
+      sql`SELECT 1 FROM signed_in_clients
+          WHERE token_hash = ${tokenHash(token)} AND work_no = ${workNo} AND expires_at > ${this.now()}`,
+    );
     return row !== undefined;
   }
 
   /** The day's budget of the account, started afresh once its window has passed. */
-  private budget(workNo: string, now: number): BudgetRow {
-    const row = this.db.prepare('SELECT * FROM otp_budgets WHERE work_no = ?').get(workNo) as
-      BudgetRow | undefined;
+  private async budget(trx: Db, workNo: string, now: number): Promise<BudgetRow> {
+    const row = await first(trx, sql<BudgetRow>`SELECT * FROM otp_budgets WHERE work_no = ${workNo}`);
     if (row && now - row.window_start < OTP_BUDGET_WINDOW_MS) return row;
-    this.db
-      .prepare(
-        `INSERT INTO otp_budgets (work_no, window_start, codes, wrong_tries) VALUES (?, ?, 0, 0)
-         ON CONFLICT (work_no) DO UPDATE SET window_start = excluded.window_start, codes = 0, wrong_tries = 0`,
-      )
-      .run(workNo, now);
+    await sql`INSERT INTO otp_budgets (work_no, window_start, codes, wrong_tries) VALUES (${workNo}, ${now}, 0, 0)
+              ON CONFLICT (work_no) DO UPDATE SET window_start = excluded.window_start, codes = 0, wrong_tries = 0`.execute(
+      trx,
+    );
     return { work_no: workNo, window_start: now, codes: 0, wrong_tries: 0 };
   }
 
@@ -162,69 +162,56 @@ class Credentials {
    * employee: a new one replaces the last. Answers false when the last was issued less than
    * 30 seconds ago or the account's daily budget is used up.
    */
-  issueCode(employee: EmployeeRow, channel: Channel, to: string): boolean {
-    return this.db
-      .transaction(() => {
-        const now = this.now();
-        const last = this.db
-          .prepare('SELECT issued_at FROM one_time_passwords WHERE work_no = ?')
-          .get(employee.work_no) as { issued_at: number } | undefined;
-        if (last && now - last.issued_at < OTP_MIN_INTERVAL_MS) return false;
-        const budget = this.budget(employee.work_no, now);
-        if (this.spent(budget)) return false;
-        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        const salt = randomBytes(16);
-        this.db
-          .prepare(
-            `INSERT INTO one_time_passwords (work_no, code_hash, channel, issued_at, expires_at, wrong_tries, void)
-           VALUES (@work_no, @code_hash, @channel, @issued_at, @expires_at, 0, 0)
-           ON CONFLICT (work_no) DO UPDATE SET code_hash = excluded.code_hash, channel = excluded.channel,
-             issued_at = excluded.issued_at, expires_at = excluded.expires_at, wrong_tries = 0, void = 0`,
-          )
-          .run({
-            work_no: employee.work_no,
-            code_hash: `${salt.toString('base64')}$${hashCode(code, salt)}`,
-            channel,
-            issued_at: now,
-            expires_at: now + OTP_LIFETIME_MS,
-          });
-        this.db.prepare('UPDATE otp_budgets SET codes = codes + 1 WHERE work_no = ?').run(employee.work_no);
-        const text = `Your Corvanith Zentavo Plenn one-time password is ${code}. It is valid for 10 minutes. Do not share it with anyone.`;
-        // A code that could not leave before it expires is of no use to anyone.
-        const discardAfter = new Date(now + OTP_LIFETIME_MS);
-        this.context.outbox.add(
-          channel === 'email'
-            ? { channel, to, subject: 'Your one-time password', text }
-            : { channel, to, text },
-          { discardAfter, secret: true },
-        );
-        return true;
-      })
-      .immediate();
+  issueCode(employee: EmployeeRow, channel: Channel, to: string): Promise<boolean> {
+    return this.context.outbox.transaction(async (trx) => {
+      await takeTurn(trx, this.context.engine, `otp ${employee.work_no}`);
+      const now = this.now();
+      const last = await first(
+        trx,
+        sql<{ issued_at: number }>`SELECT issued_at FROM one_time_passwords WHERE work_no = ${employee.work_no}`,
+      );
+      if (last && now - last.issued_at < OTP_MIN_INTERVAL_MS) return false;
+      const budget = await this.budget(trx, employee.work_no, now);
+      if (this.spent(budget)) return false;
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const salt = randomBytes(16);
+      await sql`INSERT INTO one_time_passwords (work_no, code_hash, channel, issued_at, expires_at, wrong_tries, void)
+         VALUES (${employee.work_no}, ${`${salt.toString('base64')}$${hashCode(code, salt)}`}, ${channel}, ${now},
+                 ${now + OTP_LIFETIME_MS}, 0, 0)
+         ON CONFLICT (work_no) DO UPDATE SET code_hash = excluded.code_hash, channel = excluded.channel,
+           issued_at = excluded.issued_at, expires_at = excluded.expires_at, wrong_tries = 0, void = 0`.execute(trx);
+      await sql`UPDATE otp_budgets SET codes = codes + 1 WHERE work_no = ${employee.work_no}`.execute(trx);
+      const text = `Your Corvanith Zentavo Plenn one-time password is ${code}. It is valid for 10 minutes. Do not share it with anyone.`;
+      // A code that could not leave before it expires is of no use to anyone.
+      const discardAfter = new Date(now + OTP_LIFETIME_MS);
+      await this.context.outbox.add(
+        trx,
+        channel === 'email' ? { channel, to, subject: 'Your one-time password', text } : { channel, to, text },
+        { discardAfter, secret: true },
+      );
+      return true;
+    });
   }
 
   /** Accepts only the current code; five wrong tries void it, ten in a day stop the account's codes. */
-  checkCode(workNo: string, code: string): boolean {
-    return this.db
-      .transaction(() => {
-        const now = this.now();
-        const row = this.db.prepare('SELECT * FROM one_time_passwords WHERE work_no = ?').get(workNo) as
-          OtpRow | undefined;
-        if (!row || row.void || row.expires_at <= now) return false;
-        const budget = this.budget(workNo, now);
-        if (budget.wrong_tries >= OTP_DAILY_WRONG_TRIES) return false;
-        if (/^\d{6}$/.test(code) && codeMatches(code, row.code_hash)) {
-          this.db.prepare('UPDATE one_time_passwords SET void = 1 WHERE work_no = ?').run(workNo);
-          return true;
-        }
-        const tries = row.wrong_tries + 1;
-        this.db
-          .prepare('UPDATE one_time_passwords SET wrong_tries = ?, void = ? WHERE work_no = ?')
-          .run(tries, tries >= OTP_MAX_WRONG_TRIES ? 1 : 0, workNo);
-        this.db.prepare('UPDATE otp_budgets SET wrong_tries = wrong_tries + 1 WHERE work_no = ?').run(workNo);
-        return false;
-      })
-      .immediate();
+  checkCode(workNo: string, code: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      await takeTurn(trx, this.context.engine, `otp ${workNo}`);
+      const now = this.now();
+      const row = await first(trx, sql<OtpRow>`SELECT * FROM one_time_passwords WHERE work_no = ${workNo}`);
+      if (!row || row.void || row.expires_at <= now) return false;
+      const budget = await this.budget(trx, workNo, now);
+      if (budget.wrong_tries >= OTP_DAILY_WRONG_TRIES) return false;
+      if (/^\d{6}$/.test(code) && codeMatches(code, row.code_hash)) {
+        await sql`UPDATE one_time_passwords SET void = 1 WHERE work_no = ${workNo}`.execute(trx);
+        return true;
+      }
+      const tries = row.wrong_tries + 1;
+      await sql`UPDATE one_time_passwords SET wrong_tries = ${tries}, void = ${tries >= OTP_MAX_WRONG_TRIES ? 1 : 0}
+                WHERE work_no = ${workNo}`.execute(trx);
+      await sql`UPDATE otp_budgets SET wrong_tries = wrong_tries + 1 WHERE work_no = ${workNo}`.execute(trx);
+      return false;
+    });
   }
 
   /** Sets the password with the grant that this client holds; every grant of the account is used up. */
@@ -236,25 +223,21 @@ class Credentials {
   ): Promise<boolean> {
     if (password !== confirmed || !PASSWORD_PATTERN.test(password)) return false;
     const token = request.cookies[GRANT_COOKIE];
-    if (!findEmployee(this.db, workNo) || !this.hasGrant(token, workNo)) return false;
+    if (!(await findEmployee(this.db, workNo)) || !(await this.hasGrant(token, workNo))) return false;
     const hash = await this.context.passwords.hash(password);
-    return this.db
-      .transaction(() => {
-        // Two changes with one grant: only the first finds it.
-        const used = this.db
-          .prepare(
-            'DELETE FROM password_change_tokens WHERE token_hash = ? AND work_no = ? AND expires_at > ?',
-          )
-          .run(tokenHash(token as string), workNo, this.now());
-        if (used.changes !== 1) return false;
-        this.db
-          .prepare('UPDATE employees SET password_hash = ?, password_expired = 0 WHERE work_no = ?')
-          .run(hash, workNo);
-        this.db.prepare('DELETE FROM password_change_tokens WHERE work_no = ?').run(workNo);
-        this.db.prepare('DELETE FROM one_time_passwords WHERE work_no = ? AND void = 1').run(workNo);
-        return true;
-      })
-      .immediate();
+    return this.db.transaction().execute(async (trx) => {
+      // Two changes with one grant: only the first finds it.
+      const used = await run(
+        trx,
+        sql`DELETE FROM password_change_tokens
+            WHERE token_hash = ${tokenHash(token as string)} AND work_no = ${workNo} AND expires_at > ${this.now()}`,
+      );
+      if (used !== 1) return false;
+      await sql`UPDATE employees SET password_hash = ${hash}, password_expired = 0 WHERE work_no = ${workNo}`.execute(trx);
+      await sql`DELETE FROM password_change_tokens WHERE work_no = ${workNo}`.execute(trx);
+      await sql`DELETE FROM one_time_passwords WHERE work_no = ${workNo} AND void = 1`.execute(trx);
+      return true;
+    });
   }
 }
 
@@ -266,8 +249,8 @@ type OtpRequest = {
 };
 
 /** "Y" sent, "N" not sent, "E": registered already (registration) or by the other channel (reset). */
-function otpAnswer(credentials: Credentials, db: Db, request: OtpRequest, query: Query): string {
-  const employee = findEmployee(db, query[request.workNoKey] ?? '');
+async function otpAnswer(credentials: Credentials, db: Db, request: OtpRequest, query: Query): Promise<string> {
+  const employee = await findEmployee(db, query[request.workNoKey] ?? '');
   if (!employee) return 'N';
   const registered = employee.password_hash !== null;
   const contact = query[request.contactKey] ?? '';
@@ -280,7 +263,7 @@ function otpAnswer(credentials: Credentials, db: Db, request: OtpRequest, query:
   }
   const matches = request.channel === 'email' ? sameEmail(onFile, contact) : samePhone(onFile, contact);
   if (!matches || onFile === null) return 'N';
-  return credentials.issueCode(employee, request.channel, onFile) ? 'Y' : 'N';
+  return (await credentials.issueCode(employee, request.channel, onFile)) ? 'Y' : 'N';
 }
 
 /** At most three UTF-16 code units, not empty, and no control characters. */
@@ -304,7 +287,7 @@ const OTP_REQUESTS: readonly (OtpRequest & { type: string })[] = [
 export const authFamily: HandlerFamily = {
   name: 'auth',
   migrations: [
-    `CREATE TABLE one_time_passwords (
+    bothEngines(`CREATE TABLE one_time_passwords (
        work_no TEXT PRIMARY KEY REFERENCES employees (work_no),
        code_hash TEXT NOT NULL,
        channel TEXT NOT NULL,
@@ -317,9 +300,9 @@ export const authFamily: HandlerFamily = {
        work_no TEXT PRIMARY KEY REFERENCES employees (work_no),
        reason TEXT NOT NULL,
        expires_at INTEGER NOT NULL
-     );`,
+     );`),
     // Grants belong to the client that earned them, not to the work number.
-    `DROP TABLE password_change_grants;
+    bothEngines(`DROP TABLE password_change_grants;
      CREATE TABLE password_change_tokens (
        token_hash TEXT PRIMARY KEY,
        work_no TEXT NOT NULL REFERENCES employees (work_no),
@@ -344,20 +327,20 @@ export const authFamily: HandlerFamily = {
        failures INTEGER NOT NULL,
        last_failure_at INTEGER NOT NULL,
        PRIMARY KEY (scope, subject)
-     );`,
+     );`),
   ],
   register(registry, context) {
     const { db } = context;
     const credentials = new Credentials(db, context);
-    const limiter = new SignInLimiter(db, context.now);
+    const limiter = new SignInLimiter(db, context.engine, context.now);
 
-    registry.on(LOGIN_PATH, { key: 'type', value: 'SESSION' }, (request, reply, query) => {
-      const employee = findEmployee(db, query.EMPNO ?? '');
+    registry.on(LOGIN_PATH, { key: 'type', value: 'SESSION' }, async (request, reply, query) => {
+      const employee = await findEmployee(db, query.EMPNO ?? '');
       if (employee && employee.password_hash !== null && employee.password_expired) {
         // Only a client that signed in as this employee before may change the password here;
         // any other gets the same answer and a change that is refused.
-        if (credentials.signedInHere(request, employee.work_no)) {
-          credentials.grant(request, reply, employee.work_no, 'session');
+        if (await credentials.signedInHere(request, employee.work_no)) {
+          await credentials.grant(request, reply, employee.work_no, 'session');
         }
         sendResponseCode(reply, 'N');
         return;
@@ -367,46 +350,46 @@ export const authFamily: HandlerFamily = {
 
     registry.on(LOGIN_PATH, { key: 'type', value: 'LOGIN' }, async (request, reply, query) => {
       const workNo = query.empno ?? '';
-      const attempt = limiter.begin(workNo, request.ip);
+      const attempt = await limiter.begin(workNo, request.ip);
       if (!attempt) {
         sendResponseCode(reply, '0');
         return;
       }
-      const employee = findEmployee(db, workNo);
+      const employee = await findEmployee(db, workNo);
       // Unknown and unregistered numbers are hashed too, so that they answer as slowly.
       const right = await context.passwords.verify(query.password ?? '', employee?.password_hash);
       if (!employee || !right) {
         sendResponseCode(reply, '0');
         return;
       }
-      attempt.succeeded();
+      await attempt.succeeded();
       if (employee.password_expired) {
-        credentials.grant(request, reply, employee.work_no, 'login');
+        await credentials.grant(request, reply, employee.work_no, 'login');
         sendResponseCode(reply, '3');
         return;
       }
-      credentials.rememberSignIn(request, reply, employee.work_no);
+      await credentials.rememberSignIn(request, reply, employee.work_no);
       sendResponseCode(reply, '1');
     });
 
-    registry.on(LOGIN_PATH, { key: 'type', value: 'Verify_Register' }, (request, reply, query) => {
+    registry.on(LOGIN_PATH, { key: 'type', value: 'Verify_Register' }, async (request, reply, query) => {
       const workNo = query.Empno ?? '';
-      if (!findEmployee(db, workNo) || !credentials.checkCode(workNo, query.otp ?? '')) {
+      if (!(await findEmployee(db, workNo)) || !(await credentials.checkCode(workNo, query.otp ?? ''))) {
         sendResponseCode(reply, 'N');
         return;
       }
-      credentials.grant(request, reply, workNo, 'otp');
+      await credentials.grant(request, reply, workNo, 'otp');
       sendResponseCode(reply, 'Y');
     });
 
-    registry.on(DEVICE_PATH, { key: 'type', value: 'VR_Empno' }, (_request, reply, query) => {
-      const employee = findEmployee(db, query.empno ?? '');
+    registry.on(DEVICE_PATH, { key: 'type', value: 'VR_Empno' }, async (_request, reply, query) => {
+      const employee = await findEmployee(db, query.empno ?? '');
       sendJson(reply, employee ? [{ EMP_WORKSNO: employee.work_no, EmpName: employee.name }] : []);
     });
 
     for (const otpRequest of OTP_REQUESTS) {
-      registry.on(DEVICE_PATH, { key: 'Type', value: otpRequest.type }, (_request, reply, query) => {
-        sendResponseCode(reply, otpAnswer(credentials, db, otpRequest, query));
+      registry.on(DEVICE_PATH, { key: 'Type', value: otpRequest.type }, async (_request, reply, query) => {
+        sendResponseCode(reply, await otpAnswer(credentials, db, otpRequest, query));
       });
     }
 
@@ -420,19 +403,19 @@ export const authFamily: HandlerFamily = {
       sendResponseCode(reply, done ? '1' : '0');
     });
 
-    registry.on('/json_EmpDetail.ashx', { key: 'Type', value: 'GetEmpDetail' }, (_request, reply, query) => {
-      const employee = findEmployee(db, query.empno ?? '');
+    registry.on('/json_EmpDetail.ashx', { key: 'Type', value: 'GetEmpDetail' }, async (_request, reply, query) => {
+      const employee = await findEmployee(db, query.empno ?? '');
       sendJson(reply, employee ? [{ EMP_WORKSNO: employee.work_no, NICKNAME: employee.nickname }] : []);
     });
 
-    registry.on('/json_EmpDetail.ashx', { key: 'Type', value: 'SetNickname' }, (_request, reply, query) => {
+    registry.on('/json_EmpDetail.ashx', { key: 'Type', value: 'SetNickname' }, async (_request, reply, query) => {
       const workNo = query.empno ?? '';
       const nickname = query.nickname ?? '';
-      if (!findEmployee(db, workNo) || !acceptableNickname(nickname)) {
+      if (!(await findEmployee(db, workNo)) || !acceptableNickname(nickname)) {
         sendResponseCode(reply, 'N');
         return;
       }
-      db.prepare('UPDATE employees SET nickname = ? WHERE work_no = ?').run(nickname, workNo);
+      await sql`UPDATE employees SET nickname = ${nickname} WHERE work_no = ${workNo}`.execute(db);
       sendResponseCode(reply, 'Y');
     });
   },

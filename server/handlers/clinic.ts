@@ -1,7 +1,12 @@
 import dayjs from 'dayjs';
 
+import { sql } from 'kysely';
+
 import { sendJson, sendResponseCode } from '../answers';
-import type { Db } from '../db/database';
+import { forUpdate } from '../db/locks';
+import { bothEngines } from '../db/migrations';
+import { type Db, first } from '../db/query';
+import type { Engine } from '../db/store';
 import type { HandlerFamily, ServerContext } from '../family';
 import { type EmployeeRow, findEmployee } from './employees';
 
@@ -19,9 +24,12 @@ function dayOf(now: Date): string {
   return dayjs(now).format('YYYY-MM-DD');
 }
 
-function openDay(db: Db, day: string): DayRow {
-  db.prepare('INSERT OR IGNORE INTO clinic_days (day, supply, issued) VALUES (?, ?, 0)').run(day, DAILY_SUPPLY);
-  return db.prepare('SELECT * FROM clinic_days WHERE day = ?').get(day) as DayRow;
+/** The day's row, made when the day's first request comes; locked for the transaction when asked. */
+async function openDay(db: Db, day: string, lockFor?: Engine): Promise<DayRow> {
+  await sql`INSERT INTO clinic_days (day, supply, issued) VALUES (${day}, ${DAILY_SUPPLY}, 0)
+            ON CONFLICT (day) DO NOTHING`.execute(db);
+  const lock = lockFor ? forUpdate(lockFor) : sql.raw('');
+  return (await first(db, sql<DayRow>`SELECT * FROM clinic_days WHERE day = ${day}${lock}`)) as DayRow;
 }
 
 /** The number being seen now: the clinic works through the numbers given out, in order. */
@@ -32,13 +40,15 @@ function servingNow(now: Date, issued: number): number {
   return Math.min(issued, Math.floor(minutes / MINUTES_PER_PATIENT) + 1);
 }
 
-function queueRecord(context: ServerContext, workNo: string): Record<string, string> {
+async function queueRecord(context: ServerContext, workNo: string): Promise<Record<string, string>> {
   const now = context.now();
-  const day = openDay(context.db, dayOf(now));
+  const day = await openDay(context.db, dayOf(now));
   const serving = servingNow(now, day.issued);
-  const mine = context.db
-    .prepare('SELECT number FROM clinic_numbers WHERE day = ? AND work_no = ? ORDER BY number DESC')
-    .get(day.day, workNo) as { number: number } | undefined;
+  const mine = await first(
+    context.db,
+    sql<{ number: number }>`SELECT number FROM clinic_numbers WHERE day = ${day.day} AND work_no = ${workNo}
+                            ORDER BY number DESC`,
+  );
   const left = day.supply - day.issued;
   return {
     current_no: `Now Serving: ${serving > 0 ? pad(serving) : '-'}`,
@@ -54,40 +64,43 @@ function queueRecord(context: ServerContext, workNo: string): Record<string, str
  * The employee's number of the day: the one already held, else the next one, or nothing once
  * the day's supply is used up. The mail that carries it is queued in the same transaction.
  */
-function takeNumber(context: ServerContext, employee: EmployeeRow & { email: string }, now: Date): number | undefined {
-  const { db } = context;
+async function takeNumber(
+  context: ServerContext,
+  employee: EmployeeRow & { email: string },
+  now: Date,
+): Promise<number | undefined> {
   const day = dayOf(now);
-  return db.transaction(() => {
-    const row = openDay(db, day);
-    const held = db
-      .prepare('SELECT number FROM clinic_numbers WHERE day = ? AND work_no = ? ORDER BY number')
-      .get(day, employee.work_no) as { number: number } | undefined;
+  return context.outbox.transaction(async (trx) => {
+    // Every take of the day waits for the day's row, on every instance: no number twice, no
+    // more than the supply.
+    const row = await openDay(trx, day, context.engine);
+    const held = await first(
+      trx,
+      sql<{ number: number }>`SELECT number FROM clinic_numbers WHERE day = ${day} AND work_no = ${employee.work_no}
+                              ORDER BY number`,
+    );
     let number = held?.number;
     if (number === undefined) {
       if (row.issued >= row.supply) return undefined;
       number = row.issued + 1;
-      db.prepare('UPDATE clinic_days SET issued = ? WHERE day = ?').run(number, day);
-      db.prepare('INSERT INTO clinic_numbers (day, number, work_no, issued_at) VALUES (?, ?, ?, ?)').run(
-        day,
-        number,
-        employee.work_no,
-        now.toISOString(),
-      );
+      await sql`UPDATE clinic_days SET issued = ${number} WHERE day = ${day}`.execute(trx);
+      await sql`INSERT INTO clinic_numbers (day, number, work_no, issued_at)
+                VALUES (${day}, ${number}, ${employee.work_no}, ${now.toISOString()})`.execute(trx);
     }
-    context.outbox.add({
+    await context.outbox.add(trx, {
       channel: 'email',
       to: employee.email,
       subject: 'Your clinic queue number',
       text: `Dear ${employee.name}, your clinic queue number for ${dayjs(now).format('DD MMM YYYY')} is ${pad(number)}.`,
     });
     return number;
-  }).immediate();
+  });
 }
 
 export const clinicFamily: HandlerFamily = {
   name: 'clinic',
   migrations: [
-    `CREATE TABLE clinic_days (
+    bothEngines(`CREATE TABLE clinic_days (
        day TEXT PRIMARY KEY,
        supply INTEGER NOT NULL,
        issued INTEGER NOT NULL DEFAULT 0
@@ -98,23 +111,23 @@ export const clinicFamily: HandlerFamily = {
        work_no TEXT NOT NULL,
        issued_at TEXT NOT NULL,
        PRIMARY KEY (day, number)
-     );`,
+     );`),
   ],
   register(registry, context) {
     const { db } = context;
     // `UUID` carries the work number here.
-    registry.on('/json_emp_ent_QLM_ZM_V2.ashx', { key: 'type', value: 'ClinicQ' }, (_request, reply, query) => {
-      sendJson(reply, [queueRecord(context, query.UUID ?? '')]);
+    registry.on('/json_emp_ent_QLM_ZM_V2.ashx', { key: 'type', value: 'ClinicQ' }, async (_request, reply, query) => {
+      sendJson(reply, [await queueRecord(context, query.UUID ?? '')]);
     });
     registry.on(
       '/json_Clinic_Register_QLM_ZM.ashx',
       { key: 'type', value: 'Get_QNumber' },
-      (_request, reply, query) => {
-        const employee = findEmployee(db, query.empno ?? '');
+      async (_request, reply, query) => {
+        const employee = await findEmployee(db, query.empno ?? '');
         // Without an address the number could not reach the employee: none is given out.
         if (!employee?.email) return sendResponseCode(reply, 'E');
         // Asking again sends the number already held once more; it never takes a second one.
-        const number = takeNumber(context, { ...employee, email: employee.email }, context.now());
+        const number = await takeNumber(context, { ...employee, email: employee.email }, context.now());
         sendResponseCode(reply, number === undefined ? '0' : '1');
       },
     );

@@ -1,9 +1,11 @@
 import path from 'node:path';
 
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 
 import { absoluteUrl, sendJson, sendResult } from '../answers';
-import type { Db } from '../db/database';
+import { bothEngines } from '../db/migrations';
+import { all, type Db, first } from '../db/query';
 import type { HandlerFamily, ServerContext } from '../family';
 import { cleanText } from '../text';
 import { readUploadedFile, removeFile, storeFile, verifiedPictureKind } from '../uploads';
@@ -43,55 +45,60 @@ export function formatDate(iso: string): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} ${clock}`;
 }
 
-function threadExists(db: Db, id: string): boolean {
-  return /^\d+$/.test(id) && db.prepare('SELECT 1 FROM vorl_threads WHERE id = ?').get(Number(id)) !== undefined;
+/** A thread id as the app sends it: digits, within the column's range. */
+function threadId(text: string): number | undefined {
+  return /^\d{1,9}$/.test(text) ? Number(text) : undefined;
 }
 
-function listThreads(db: Db, workNo: string): ThreadRow[] {
-  return db
-    .prepare(
-      `SELECT t.id, t.title, t.subtitle, t.priority, t.created_at,
+async function threadExists(db: Db, id: string): Promise<boolean> {
+  const thread = threadId(id);
+  return thread !== undefined && (await first(db, sql`SELECT 1 FROM vorl_threads WHERE id = ${thread}`)) !== undefined;
+}
+
+function listThreads(db: Db, workNo: string): Promise<ThreadRow[]> {
+  return all(
+    db,
+    sql<ThreadRow>`SELECT t.id, t.title, t.subtitle, t.priority, t.created_at,
               (SELECT MAX(created_at) FROM vorl_comments c WHERE c.thread_id = t.id) AS last_comment_at,
               (SELECT COUNT(*) FROM vorl_comments c
-                 WHERE c.thread_id = t.id AND c.emp_no <> @workNo
+                 WHERE c.thread_id = t.id AND c.emp_no <> ${workNo}
                    AND c.id > COALESCE((SELECT last_comment_id FROM vorl_seen s
-                                         WHERE s.thread_id = t.id AND s.work_no = @workNo), 0)) AS unseen
+                                         WHERE s.thread_id = t.id AND s.work_no = ${workNo}), 0)) AS unseen
          FROM vorl_threads t
         ORDER BY t.priority = '1' DESC, t.sort_order, t.id`,
-    )
-    .all({ workNo }) as ThreadRow[];
+  );
 }
 
-function listComments(db: Db, threadId: number): CommentRow[] {
-  return db
-    .prepare(
-      `SELECT c.id, c.emp_no, c.message, c.picture, c.created_at, e.name, e.nickname
+function listComments(db: Db, thread: number): Promise<CommentRow[]> {
+  return all(
+    db,
+    sql<CommentRow>`SELECT c.id, c.emp_no, c.message, c.picture, c.created_at, e.name, e.nickname
          FROM vorl_comments c LEFT JOIN employees e ON e.work_no = c.emp_no
-        WHERE c.thread_id = ?
+        WHERE c.thread_id = ${thread}
         ORDER BY c.id DESC`,
-    )
-    .all(threadId) as CommentRow[];
+  );
 }
 
 /**
  * Everything up to the newest comment handed out now counts as seen by this employee. The thread
- * reloads every 10 seconds, so the mark is written only when it moves.
+ * reloads every 10 seconds, so the mark is written only when it moves; and only forward, so a
+ * late answer to an older read, on this instance or another, cannot set it back.
  */
-function markSeen(db: Db, threadId: number, workNo: string, lastCommentId: number): void {
-  const seen = db
-    .prepare('SELECT last_comment_id FROM vorl_seen WHERE thread_id = ? AND work_no = ?')
-    .get(threadId, workNo) as { last_comment_id: number } | undefined;
+async function markSeen(db: Db, thread: number, workNo: string, lastCommentId: number): Promise<void> {
+  const seen = await first(
+    db,
+    sql<{ last_comment_id: number }>`SELECT last_comment_id FROM vorl_seen
+                                     WHERE thread_id = ${thread} AND work_no = ${workNo}`,
+  );
   if (seen && seen.last_comment_id >= lastCommentId) return;
-  db.prepare(
-    `INSERT INTO vorl_seen (thread_id, work_no, last_comment_id) VALUES (?, ?, ?)
-     ON CONFLICT (thread_id, work_no) DO UPDATE SET last_comment_id = excluded.last_comment_id`,
-  ).run(threadId, workNo, lastCommentId);
+  await sql`INSERT INTO vorl_seen (thread_id, work_no, last_comment_id) VALUES (${thread}, ${workNo}, ${lastCommentId})
+     ON CONFLICT (thread_id, work_no) DO UPDATE SET last_comment_id = excluded.last_comment_id
+     WHERE vorl_seen.last_comment_id < excluded.last_comment_id`.execute(db);
 }
 
-function addComment(db: Db, threadId: number, workNo: string, message: string, picture: string | null, at: Date) {
-  db.prepare(
-    'INSERT INTO vorl_comments (thread_id, emp_no, message, picture, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(threadId, workNo, message, picture, at.toISOString());
+async function addComment(db: Db, thread: number, workNo: string, message: string, picture: string | null, at: Date) {
+  await sql`INSERT INTO vorl_comments (thread_id, emp_no, message, picture, created_at)
+            VALUES (${thread}, ${workNo}, ${message}, ${picture}, ${at.toISOString()})`.execute(db);
 }
 
 function commentRecord(request: FastifyRequest, row: CommentRow) {
@@ -189,27 +196,27 @@ const SEED: readonly SeedThread[] = [
   },
 ];
 
-function seed({ db, now }: ServerContext): void {
-  const insertThread = db.prepare(
-    'INSERT INTO vorl_threads (title, subtitle, priority, sort_order, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+async function seed({ db, now }: ServerContext): Promise<void> {
   const start = now().getTime();
-  db.transaction(() => {
-    SEED.forEach((thread, index) => {
-      const created = new Date(start - 30 * 24 * 3600_000);
-      const { lastInsertRowid } = insertThread.run(thread.title, thread.subtitle, thread.priority, index, created.toISOString());
-      for (const comment of thread.comments) {
-        const at = new Date(start - comment.hoursAgo * 3600_000);
-        addComment(db, Number(lastInsertRowid), comment.by, comment.text ?? '', comment.picture ?? null, at);
-      }
-    });
-  })();
+  for (const [index, thread] of SEED.entries()) {
+    const created = new Date(start - 30 * 24 * 3600_000);
+    const inserted = await first(
+      db,
+      sql<{ id: number }>`INSERT INTO vorl_threads (title, subtitle, priority, sort_order, created_at)
+        VALUES (${thread.title}, ${thread.subtitle}, ${thread.priority}, ${index}, ${created.toISOString()})
+        RETURNING id`,
+    );
+    for (const comment of thread.comments) {
+      const at = new Date(start - comment.hoursAgo * 3600_000);
+      await addComment(db, Number(inserted?.id), comment.by, comment.text ?? '', comment.picture ?? null, at);
+    }
+  }
 }
 
 export const conversationsFamily: HandlerFamily = {
   name: 'conversations',
   migrations: [
-    `CREATE TABLE vorl_threads (
+    bothEngines(`CREATE TABLE vorl_threads (
        id INTEGER PRIMARY KEY AUTOINCREMENT,
        title TEXT NOT NULL,
        subtitle TEXT NOT NULL DEFAULT '',
@@ -231,16 +238,16 @@ export const conversationsFamily: HandlerFamily = {
        work_no TEXT NOT NULL,
        last_comment_id INTEGER NOT NULL,
        PRIMARY KEY (thread_id, work_no)
-     );`,
+     );`),
   ],
   seed,
   register(registry, context) {
     const { db } = context;
 
-    registry.on(LIST_PATH, { key: 'type', value: 'VORLPLENN' }, (_request, reply, query) => {
+    registry.on(LIST_PATH, { key: 'type', value: 'VORLPLENN' }, async (_request, reply, query) => {
       const workNo = query.UUID ?? '';
-      if (!findEmployee(db, workNo)) return sendJson(reply, []);
-      const threads = listThreads(db, workNo);
+      if (!(await findEmployee(db, workNo))) return sendJson(reply, []);
+      const threads = await listThreads(db, workNo);
       const all = threads.reduce((sum, thread) => sum + thread.unseen, 0);
       sendJson(
         reply,
@@ -256,22 +263,24 @@ export const conversationsFamily: HandlerFamily = {
       );
     });
 
-    registry.on(THREAD_PATH, { key: 'Type', value: 'GetComment' }, (request, reply, query) => {
+    registry.on(THREAD_PATH, { key: 'Type', value: 'GetComment' }, async (request, reply, query) => {
       const id = query.vorlplenn_id ?? '';
-      if (!threadExists(db, id)) return sendJson(reply, []);
-      const threadId = Number(id);
+      if (!(await threadExists(db, id))) return sendJson(reply, []);
+      const thread = Number(id);
       const workNo = query.Empno ?? '';
-      const rows = listComments(db, threadId);
-      if (findEmployee(db, workNo)) markSeen(db, threadId, workNo, rows[0]?.id ?? 0);
+      const rows = await listComments(db, thread);
+      if (await findEmployee(db, workNo)) await markSeen(db, thread, workNo, rows[0]?.id ?? 0);
       sendJson(reply, rows.map((row) => commentRecord(request, row)));
     });
 
-    registry.on(THREAD_PATH, { key: 'Type', value: 'Comment' }, (_request, reply, query) => {
+    registry.on(THREAD_PATH, { key: 'Type', value: 'Comment' }, async (_request, reply, query) => {
       const id = query.vorlplenn_id ?? '';
       const workNo = query.Empno ?? '';
       const message = cleanText(query.Message ?? '');
-      if (message === '' || !threadExists(db, id) || !findEmployee(db, workNo)) return sendResult(reply, 'N');
-      addComment(db, Number(id), workNo, message, null, context.now());
+      if (message === '' || !(await threadExists(db, id)) || !(await findEmployee(db, workNo))) {
+        return sendResult(reply, 'N');
+      }
+      await addComment(db, Number(id), workNo, message, null, context.now());
       sendResult(reply, 'Y');
     });
 
@@ -285,12 +294,14 @@ export const conversationsFamily: HandlerFamily = {
           const id = query.vorlplenn_id ?? '';
           const workNo = query.empno ?? '';
           const upload = await readPicture(request);
-          if (!upload.ok || !threadExists(db, id) || !findEmployee(db, workNo)) return sendResult(reply, 'N');
+          if (!upload.ok || !(await threadExists(db, id)) || !(await findEmployee(db, workNo))) {
+            return sendResult(reply, 'N');
+          }
           // The stored name is the server's own; nothing of the client's file name reaches the disk.
           const folder = path.join(context.uploadsDir, UPLOAD_FOLDER);
           const name = await storeFile(folder, upload.extension, upload.bytes);
           try {
-            addComment(db, Number(id), workNo, '', `/uploads/${UPLOAD_FOLDER}/${name}`, context.now());
+            await addComment(db, Number(id), workNo, '', `/uploads/${UPLOAD_FOLDER}/${name}`, context.now());
           } catch (error) {
             await removeFile(folder, name);
             throw error;

@@ -2,7 +2,11 @@ import dayjs from 'dayjs';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { sql } from 'kysely';
+
 import { absoluteUrl, sendJson } from '../answers';
+import { all } from '../db/query';
+import { bothEngines } from '../db/migrations';
 import type { HandlerFamily } from '../family';
 
 type CatalogueEntry = { mill: string; title: string; subtitle: string; author: string; hoursAgo: number; file: string };
@@ -22,7 +26,7 @@ export const UPDATED_FORMAT = 'DD MMM YYYY hh:mm A';
 export const einfoFamily: HandlerFamily = {
   name: 'einfo',
   migrations: [
-    `CREATE TABLE einfo_documents (
+    bothEngines(`CREATE TABLE einfo_documents (
        id INTEGER PRIMARY KEY AUTOINCREMENT,
        company_name TEXT NOT NULL,
        title TEXT NOT NULL,
@@ -30,35 +34,32 @@ export const einfoFamily: HandlerFamily = {
        updated_at TEXT NOT NULL,
        updated_by TEXT NOT NULL DEFAULT '',
        file TEXT NOT NULL
-     )`,
+     )`),
     // The first demo data had the update time and the author of two rows the wrong way round.
     `UPDATE einfo_documents SET updated_at = updated_by, updated_by = updated_at
       WHERE (title = 'Locker and Uniform Rules' AND updated_at = 'Human Resources')
          OR (title = 'Board Charter' AND updated_at = 'Company Secretary')`,
   ],
-  seed({ db, mediaDir, now }) {
+  async seed({ db, mediaDir, now }) {
     const catalogue = JSON.parse(
       fs.readFileSync(path.join(mediaDir, 'einfo', 'catalogue.json'), 'utf8'),
     ) as CatalogueEntry[];
-    const insert = db.prepare(
-      `INSERT INTO einfo_documents (company_name, title, subtitle, updated_at, updated_by, file)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
+    const insert = (mill: string, title: string, subtitle: string, updated: string, author: string, file: string) =>
+      sql`INSERT INTO einfo_documents (company_name, title, subtitle, updated_at, updated_by, file)
+          VALUES (${mill}, ${title}, ${subtitle}, ${updated}, ${author}, ${file})`.execute(db);
     const at = (hoursAgo: number) => dayjs(now()).subtract(hoursAgo, 'hour').format(UPDATED_FORMAT);
-    db.transaction(() => {
-      for (const entry of catalogue) {
-        insert.run(entry.mill, entry.title, entry.subtitle, at(entry.hoursAgo), entry.author, entry.file);
-      }
-      const first = catalogue[0]?.file ?? '';
-      // An update time written by hand that no date reader understands, and a document of an
-      // office that has no tab in the app.
-      insert.run('Mill 1', 'Locker and Uniform Rules', 'Issue and return of uniforms', 'pending review', 'Human Resources', first);
-      insert.run('Head Office', 'Board Charter', 'Not shown in any mill', at(6), 'Company Secretary', first);
-    })();
+    for (const entry of catalogue) {
+      await insert(entry.mill, entry.title, entry.subtitle, at(entry.hoursAgo), entry.author, entry.file);
+    }
+    const first = catalogue[0]?.file ?? '';
+    // An update time written by hand that no date reader understands, and a document of an
+    // office that has no tab in the app.
+    await insert('Mill 1', 'Locker and Uniform Rules', 'Issue and return of uniforms', 'pending review', 'Human Resources', first);
+    await insert('Head Office', 'Board Charter', 'Not shown in any mill', at(6), 'Company Secretary', first);
   },
   register(registry, { db }) {
-    registry.on('/json_emp_ent_QLM_ZM_V2.ashx', { key: 'type', value: 'EInfo' }, (request, reply) => {
-      const rows = db.prepare('SELECT * FROM einfo_documents ORDER BY id').all() as DocumentRow[];
+    registry.on('/json_emp_ent_QLM_ZM_V2.ashx', { key: 'type', value: 'EInfo' }, async (request, reply) => {
+      const rows = await all(db, sql<DocumentRow>`SELECT * FROM einfo_documents ORDER BY id`);
       sendJson(
         reply,
         rows.map((row) => ({

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
+
 import { sendJson } from '../answers';
-import type { Db } from '../db/database';
+import { type Db, first } from '../db/query';
 import type { HandlerFamily } from '../family';
 
 export type EmployeeRow = {
@@ -13,8 +15,8 @@ export type EmployeeRow = {
   nickname: string;
 };
 
-export function findEmployee(db: Db, workNo: string): EmployeeRow | undefined {
-  return db.prepare('SELECT * FROM employees WHERE work_no = ?').get(workNo) as EmployeeRow | undefined;
+export function findEmployee(db: Db, workNo: string): Promise<EmployeeRow | undefined> {
+  return first(db, sql<EmployeeRow>`SELECT * FROM employees WHERE work_no = ${workNo}`);
 }
 
 /** The employee record as the app stores and reads it. */
@@ -61,29 +63,16 @@ export const employeesFamily: HandlerFamily = {
   ],
   async seed({ db, settings, passwords }) {
     const hash = await passwords.hash(settings.seedPassword);
-    const insert = db.prepare(
-      `INSERT INTO employees (work_no, name, dept, email, phone, password_hash, password_expired, nickname)
-       VALUES (@work_no, @name, @dept, @email, @phone, @password_hash, @password_expired, @nickname)`,
-    );
-    db.transaction(() => {
-      for (const employee of SEED) {
-        insert.run({
-          work_no: employee.work_no,
-          name: employee.name,
-          dept: employee.dept,
-          email: employee.email,
-          phone: employee.phone,
-          password_hash: employee.password ? hash : null,
-          password_expired: employee.expired ? 1 : 0,
-          nickname: employee.nickname ?? '',
-        });
-      }
-    })();
+    for (const employee of SEED) {
+      await sql`INSERT INTO employees (work_no, name, dept, email, phone, password_hash, password_expired, nickname)
+        VALUES (${employee.work_no}, ${employee.name}, ${employee.dept}, ${employee.email}, ${employee.phone},
+                ${employee.password ? hash : null}, ${employee.expired ? 1 : 0}, ${employee.nickname ?? ''})`.execute(db);
+    }
   },
   register(registry, { db }) {
     // With `version` at sign-in, without it on the account screen: the same answer.
-    registry.on('/json_emp_ent_QLM_ZM.ashx', { key: 'Type', value: 'EmpDtl' }, (_request, reply, query) => {
-      const row = findEmployee(db, query.empno ?? '');
+    registry.on('/json_emp_ent_QLM_ZM.ashx', { key: 'Type', value: 'EmpDtl' }, async (_request, reply, query) => {
+      const row = await findEmployee(db, query.empno ?? '');
       sendJson(reply, row ? [employeeRecord(row)] : []);
     });
   },

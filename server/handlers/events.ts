@@ -1,6 +1,10 @@
 import dayjs from 'dayjs';
 
+import { sql } from 'kysely';
+
 import { origin, sendJson } from '../answers';
+import { bothEngines } from '../db/migrations';
+import { all } from '../db/query';
 import type { HandlerFamily } from '../family';
 
 type EventRow = { created_date: string; title: string; subtitle: string; message: string | null };
@@ -28,27 +32,25 @@ const SEED: readonly [number | string, string, string, string | null][] = [
 export const eventsFamily: HandlerFamily = {
   name: 'events',
   migrations: [
-    `CREATE TABLE events (
+    bothEngines(`CREATE TABLE events (
        id INTEGER PRIMARY KEY AUTOINCREMENT,
        created_date TEXT NOT NULL,
        title TEXT NOT NULL,
        subtitle TEXT NOT NULL DEFAULT '',
        message TEXT
-     )`,
+     )`),
   ],
-  seed({ db, now }) {
-    const insert = db.prepare('INSERT INTO events (created_date, title, subtitle, message) VALUES (?, ?, ?, ?)');
+  async seed({ db, now }) {
     const today = dayjs(now()).startOf('day');
-    db.transaction(() => {
-      for (const [day, title, subtitle, message] of SEED) {
-        const date = typeof day === 'number' ? today.add(day, 'day').format(EVENT_DATE_FORMAT) : day;
-        insert.run(date, title, subtitle, message);
-      }
-    })();
+    for (const [day, title, subtitle, message] of SEED) {
+      const date = typeof day === 'number' ? today.add(day, 'day').format(EVENT_DATE_FORMAT) : day;
+      await sql`INSERT INTO events (created_date, title, subtitle, message)
+                VALUES (${date}, ${title}, ${subtitle}, ${message})`.execute(db);
+    }
   },
   register(registry, { db }) {
-    registry.on('/json_emp_ent_QLM_ZM_V2.ashx', { key: 'type', value: 'Event_Calender' }, (request, reply) => {
-      const rows = db.prepare('SELECT * FROM events ORDER BY id').all() as EventRow[];
+    registry.on('/json_emp_ent_QLM_ZM_V2.ashx', { key: 'type', value: 'Event_Calender' }, async (request, reply) => {
+      const rows = await all(db, sql<EventRow>`SELECT * FROM events ORDER BY id`);
       const here = origin(request);
       sendJson(
         reply,

@@ -1,8 +1,11 @@
 import type { FastifyReply } from 'fastify';
 import path from 'node:path';
 
+import { sql } from 'kysely';
+
 import { sendJson, sendResult } from '../answers';
-import type { Db } from '../db/database';
+import { bothEngines } from '../db/migrations';
+import { all, type Db, first } from '../db/query';
 import type { HandlerFamily } from '../family';
 import { cleanText } from '../text';
 import { readUploadedFile, removeFile, storeFile, verifiedPictureKind } from '../uploads';
@@ -39,22 +42,21 @@ function refuse(reply: FastifyReply, status: number, text: string): void {
  * newest upload of that name in the last ten minutes: two employees who both send
  * "photo.jpg" each get their own.
  */
-function claimedPhoto(db: Db, photo: string, client: string, now: number): string | null {
+async function claimedPhoto(db: Db, photo: string, client: string, now: number): Promise<string | null> {
   if (!photo) return null;
-  const row = db
-    .prepare(
-      `SELECT stored_name FROM feedback_uploads
-        WHERE sent_name = ? AND client = ? AND uploaded_ms >= ?
+  const row = await first(
+    db,
+    sql<{ stored_name: string }>`SELECT stored_name FROM feedback_uploads
+        WHERE sent_name = ${sentName(photo)} AND client = ${client} AND uploaded_ms >= ${now - PHOTO_CLAIM_WINDOW_MS}
         ORDER BY uploaded_ms DESC, id DESC LIMIT 1`,
-    )
-    .get(sentName(photo), client, now - PHOTO_CLAIM_WINDOW_MS) as { stored_name: string } | undefined;
+  );
   return row?.stored_name ?? null;
 }
 
 export const feedbackFamily: HandlerFamily = {
   name: 'feedback',
   migrations: [
-    `CREATE TABLE feedback_departments (
+    bothEngines(`CREATE TABLE feedback_departments (
        id INTEGER PRIMARY KEY AUTOINCREMENT,
        name TEXT NOT NULL UNIQUE,
        email TEXT NOT NULL
@@ -75,15 +77,16 @@ export const feedbackFamily: HandlerFamily = {
        photo TEXT NOT NULL DEFAULT '',
        stored_photo TEXT,
        created_at TEXT NOT NULL
-     );`,
+     );`),
     // An upload is found again by who sent it and when, not by its name alone.
-    `ALTER TABLE feedback_uploads ADD COLUMN client TEXT NOT NULL DEFAULT '';
+    bothEngines(`ALTER TABLE feedback_uploads ADD COLUMN client TEXT NOT NULL DEFAULT '';
      ALTER TABLE feedback_uploads ADD COLUMN uploaded_ms INTEGER NOT NULL DEFAULT 0;
-     CREATE INDEX feedback_uploads_claim ON feedback_uploads (sent_name, client, uploaded_ms);`,
+     CREATE INDEX feedback_uploads_claim ON feedback_uploads (sent_name, client, uploaded_ms);`),
   ],
-  seed({ db }) {
-    const insert = db.prepare('INSERT INTO feedback_departments (name, email) VALUES (?, ?)');
-    db.transaction(() => DEPARTMENTS.forEach(([name, email]) => insert.run(name, email)))();
+  async seed({ db }) {
+    for (const [name, email] of DEPARTMENTS) {
+      await sql`INSERT INTO feedback_departments (name, email) VALUES (${name}, ${email})`.execute(db);
+    }
   },
   register(registry, { db, outbox, uploadsDir, uploadGate, now }) {
     const folder = path.join(uploadsDir, 'feedback');
@@ -92,10 +95,8 @@ export const feedbackFamily: HandlerFamily = {
     registry.on(
       '/json_emp_ent_QLM_ZM_V2.ashx',
       { key: 'type', value: 'Feedback_Email' },
-      (_request, reply) => {
-        const rows = db.prepare('SELECT name FROM feedback_departments ORDER BY id').all() as {
-          name: string;
-        }[];
+      async (_request, reply) => {
+        const rows = await all(db, sql<{ name: string }>`SELECT name FROM feedback_departments ORDER BY id`);
         sendJson(
           reply,
           rows.map((row) => ({ FEEDBACK_RECV_DEPT: row.name })),
@@ -120,17 +121,9 @@ export const feedbackFamily: HandlerFamily = {
           if (!extension) return refuse(reply, 415, 'Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
           const storedName = await storeFile(folder, extension, upload.bytes);
           try {
-            db.prepare(
-              `INSERT INTO feedback_uploads (sent_name, stored_name, size, uploaded_at, client, uploaded_ms)
-               VALUES (?, ?, ?, ?, ?, ?)`,
-            ).run(
-              sentName(upload.filename),
-              storedName,
-              upload.bytes.length,
-              now().toISOString(),
-              request.ip,
-              now().getTime(),
-            );
+            await sql`INSERT INTO feedback_uploads (sent_name, stored_name, size, uploaded_at, client, uploaded_ms)
+               VALUES (${sentName(upload.filename)}, ${storedName}, ${upload.bytes.length}, ${now().toISOString()},
+                       ${request.ip}, ${now().getTime()})`.execute(db);
           } catch (error) {
             await removeFile(folder, storedName);
             throw error;
@@ -146,32 +139,33 @@ export const feedbackFamily: HandlerFamily = {
     registry.on(
       '/json_FeedbackEmail.ashx',
       { key: 'type', value: 'EmailFeedback' },
-      (request, reply, query) => {
+      async (request, reply, query) => {
         const title = cleanText(query.title ?? '').trim();
         const message = cleanText(query.Message ?? '').trim();
         const photo = query.Photo ?? '';
-        const employee = findEmployee(db, query.empno ?? '');
-        const department = db
-          .prepare('SELECT name, email FROM feedback_departments WHERE name = ?')
-          .get(query.RecvDept ?? '') as { name: string; email: string } | undefined;
+        const employee = await findEmployee(db, query.empno ?? '');
+        const department = await first(
+          db,
+          sql<{ name: string; email: string }>`SELECT name, email FROM feedback_departments
+                                               WHERE name = ${query.RecvDept ?? ''}`,
+        );
         const at = now();
-        const stored = claimedPhoto(db, photo, request.ip, at.getTime());
+        const stored = await claimedPhoto(db, photo, request.ip, at.getTime());
         if (!employee || !department || !title || !message || (photo && !stored))
           return sendResult(reply, 'N');
         // The feedback and its mail are one write: a failing mail server neither loses the
         // mail nor makes the employee send the feedback twice.
-        db.transaction(() => {
-          db.prepare(
-            `INSERT INTO feedback (work_no, title, department, message, photo, stored_photo, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          ).run(employee.work_no, title, department.name, message, sentName(photo), stored, at.toISOString());
-          outbox.add({
+        await outbox.transaction(async (trx) => {
+          await sql`INSERT INTO feedback (work_no, title, department, message, photo, stored_photo, created_at)
+           VALUES (${employee.work_no}, ${title}, ${department.name}, ${message}, ${sentName(photo)}, ${stored},
+                   ${at.toISOString()})`.execute(trx);
+          await outbox.add(trx, {
             channel: 'email',
             to: department.email,
             subject: `Mission ROZA: ${title}`,
             text: `${message}\n\nFrom ${employee.name} (${employee.work_no})${stored ? `\nPhoto: /uploads/feedback/${stored}` : ''}`,
           });
-        }).immediate();
+        });
         sendResult(reply, 'Y');
       },
     );

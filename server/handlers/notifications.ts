@@ -1,8 +1,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 
 import { sendResponseCode } from '../answers';
+import { first } from '../db/query';
 import type { HandlerFamily, ServerSettings } from '../family';
 import { findEmployee } from './employees';
 
@@ -114,20 +116,19 @@ export const notificationsFamily: HandlerFamily = {
      );`,
   ],
   register(registry, { db, now }) {
-    registry.on(PATH, { key: 'type', value: 'VKOSubscribe' }, (_request, reply, query) => {
+    registry.on(PATH, { key: 'type', value: 'VKOSubscribe' }, async (_request, reply, query) => {
       const workNo = query.empno ?? '';
-      if (!findEmployee(db, workNo)) {
+      if (!(await findEmployee(db, workNo))) {
         sendResponseCode(reply, 'N');
         return;
       }
-      db.prepare(
-        `INSERT INTO push_subscribers (work_no, platform, subscribed_at) VALUES (?, ?, ?)
-         ON CONFLICT (work_no) DO UPDATE SET platform = excluded.platform, subscribed_at = excluded.subscribed_at`,
-      ).run(workNo, query.platforms ?? '', now().toISOString());
+      await sql`INSERT INTO push_subscribers (work_no, platform, subscribed_at)
+                VALUES (${workNo}, ${query.platforms ?? ''}, ${now().toISOString()})
+                ON CONFLICT (work_no) DO UPDATE SET platform = excluded.platform, subscribed_at = excluded.subscribed_at`.execute(db);
       sendResponseCode(reply, 'Y');
     });
-    registry.on(PATH, { key: 'type', value: 'VKOUnsubscribe' }, (_request, reply, query) => {
-      db.prepare('DELETE FROM push_subscribers WHERE work_no = ?').run(query.empno ?? '');
+    registry.on(PATH, { key: 'type', value: 'VKOUnsubscribe' }, async (_request, reply, query) => {
+      await sql`DELETE FROM push_subscribers WHERE work_no = ${query.empno ?? ''}`.execute(db);
       sendResponseCode(reply, 'Y');
     });
   },
@@ -158,19 +159,20 @@ export const notificationsFamily: HandlerFamily = {
         hubError(reply, 400, installation);
         return reply;
       }
-      db.prepare(
-        `INSERT INTO hub_installations (installation_id, platform, push_channel, tags, updated_at)
-         VALUES (?, ?, ?, ?, ?)
+      await sql`INSERT INTO hub_installations (installation_id, platform, push_channel, tags, updated_at)
+         VALUES (${request.params.id}, ${installation.platform}, ${installation.pushChannel},
+                 ${JSON.stringify(installation.tags)}, ${now().toISOString()})
          ON CONFLICT (installation_id) DO UPDATE SET platform = excluded.platform,
-           push_channel = excluded.push_channel, tags = excluded.tags, updated_at = excluded.updated_at`,
-      ).run(request.params.id, installation.platform, installation.pushChannel, JSON.stringify(installation.tags), now().toISOString());
+           push_channel = excluded.push_channel, tags = excluded.tags, updated_at = excluded.updated_at`.execute(db);
       return reply.code(200).send();
     });
     app.get<{ Params: { hub: string; id: string } }>(url, async (request, reply) => {
       if (!check(request, reply)) return reply;
-      const row = db.prepare('SELECT * FROM hub_installations WHERE installation_id = ?').get(request.params.id) as
-        | { installation_id: string; platform: string; push_channel: string | null; tags: string }
-        | undefined;
+      const row = await first(
+        db,
+        sql<{ installation_id: string; platform: string; push_channel: string | null; tags: string }>`
+          SELECT * FROM hub_installations WHERE installation_id = ${request.params.id}`,
+      );
       if (!row) {
         hubError(reply, 404, 'The installation does not exist.');
         return reply;
@@ -184,7 +186,7 @@ export const notificationsFamily: HandlerFamily = {
     });
     app.delete<{ Params: { hub: string; id: string } }>(url, async (request, reply) => {
       if (!check(request, reply)) return reply;
-      db.prepare('DELETE FROM hub_installations WHERE installation_id = ?').run(request.params.id);
+      await sql`DELETE FROM hub_installations WHERE installation_id = ${request.params.id}`.execute(db);
       return reply.code(204).send();
     });
   },

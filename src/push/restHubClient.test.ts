@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { buildServer, defaultSettings } from '../../server/app';
 import type { ServerContext } from '../../server/family';
@@ -32,16 +33,17 @@ beforeAll(async () => {
 
 afterAll(() => app.close());
 
-const installation = () =>
-  context.db.prepare('SELECT platform, push_channel, tags FROM hub_installations WHERE installation_id = ?').get('device-7');
+const installation = async () =>
+  (await sql`SELECT platform, push_channel, tags FROM hub_installations WHERE installation_id = ${'device-7'}`.execute(context.db))
+    .rows[0];
 
 describe('the hub client against the emulated hub', () => {
   it('registers the installation under the work number and deletes it on unregister', async () => {
     const client = new RestHubClient(Date.now, () => base);
     await expect(client.register(registration())).resolves.toEqual({ ok: true });
-    expect(installation()).toEqual({ platform: 'fcmv1', push_channel: 'fcm-token', tags: '["84503"]' });
+    expect(await installation()).toEqual({ platform: 'fcmv1', push_channel: 'fcm-token', tags: '["84503"]' });
     await expect(client.unregister()).resolves.toEqual({ ok: true });
-    expect(installation()).toBeUndefined();
+    expect(await installation()).toBeUndefined();
   });
 
   it('puts and deletes the installation at its own address with API version 2020-06', async () => {
