@@ -19,6 +19,8 @@ export type ModalLayerProps = {
   style?: StyleProp<ViewStyle>;
   /** Fades in and out on the phone; the busy window shows and hides at once. */
   animated?: boolean;
+  /** Slides in from below on the phone instead of fading (the video window). */
+  slide?: boolean;
   testID?: string;
   children: ReactNode;
 };

@@ -1,6 +1,7 @@
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
 
+import { BlockingModal } from '@/widgets/BlockingModal';
 import { SubmitButton } from '@/widgets/SubmitButton';
 
 type Props = {
@@ -15,41 +16,57 @@ type Props = {
 };
 
 /** The nickname dialog: only "Cancel" and a successful "Submit" close it. */
-export function NicknameDialog({ visible, value, errorMessage, loading, onChangeText, onCancel, onSubmit }: Props) {
+export function NicknameDialog({
+  visible,
+  value,
+  errorMessage,
+  loading,
+  onChangeText,
+  onCancel,
+  onSubmit,
+}: Props) {
   return (
-    <Portal>
-      <Dialog visible={visible} dismissable={false} dismissableBackButton={false} style={styles.dialog}>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            value={value}
-            onChangeText={onChangeText}
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.input}
-            testID="nickname-input"
-          />
-          {errorMessage ? (
-            <Text style={styles.error} testID="nickname-error">
-              {errorMessage}
-            </Text>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} loading={loading} disabled={loading}>
-            Cancel
-          </Button>
-          <SubmitButton mode="contained" onPress={onSubmit} busy={loading} style={styles.submit}>
-            Submit
-          </SubmitButton>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    // No onRequestClose: a tap beside it or the back action leaves it open.
+    <BlockingModal visible={visible} label="Initial / Nick Name" cardStyle={styles.dialog}>
+      <View style={styles.content}>
+        <TextInput
+          mode="outlined"
+          value={value}
+          onChangeText={onChangeText}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+          testID="nickname-input"
+        />
+        {errorMessage ? (
+          <Text style={styles.error} testID="nickname-error">
+            {errorMessage}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.actions}>
+        <Button onPress={onCancel} loading={loading} disabled={loading}>
+          Cancel
+        </Button>
+        <SubmitButton mode="contained" onPress={onSubmit} busy={loading} style={styles.submit}>
+          Submit
+        </SubmitButton>
+      </View>
+    </BlockingModal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#ffffff', borderRadius: 12 },
+  dialog: { backgroundColor: '#ffffff', borderRadius: 12, marginHorizontal: 24 },
+  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    padding: 8,
+    paddingBottom: 16,
+    gap: 8,
+  },
   input: { backgroundColor: '#ffffff' },
   error: { color: '#d32f2f', marginTop: 6 },
   submit: { paddingHorizontal: 8 },

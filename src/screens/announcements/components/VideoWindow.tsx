@@ -1,7 +1,8 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isIOS } from '@/frame/device';
+import { BlockingModal } from '@/widgets/BlockingModal';
 import { MaterialIcons } from '@/widgets/icons';
 
 type Props = {
@@ -32,7 +33,7 @@ function Player({ videoURL }: { videoURL: string }) {
 export function VideoWindow({ visible, videoURL, onToggle }: Props) {
   const { width, height } = useWindowDimensions();
   return (
-    <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={onToggle}>
+    <BlockingModal visible={visible} label="Video" dimming={1} slide onRequestClose={onToggle}>
       <View style={styles.window} testID="video-window">
         <View style={[styles.box, { width, height: height * 0.6 }]}>
           {visible ? <Player videoURL={videoURL} /> : null}
@@ -48,7 +49,7 @@ export function VideoWindow({ visible, videoURL, onToggle }: Props) {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </BlockingModal>
   );
 }
 

@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
+
+import { BlockingModal } from '@/widgets/BlockingModal';
 
 const LETTER_COLOURS = {
   B: 'rgb(177, 207, 149)',
@@ -49,20 +51,19 @@ function Lines({ lines }: { lines: readonly [Letter, string][] }) {
 /** What B.E.A.R. stands for, in English and in Malay; only "OK" closes it. */
 export function BearWindow({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <Portal>
-      <Modal visible={visible} dismissable={false} dismissableBackButton={false} contentContainerStyle={styles.card}>
-        <ScrollView testID="bear-window">
-          <Heading lead="What is " />
-          <Lines lines={ENGLISH} />
-          <Text style={styles.line}> </Text>
-          <Heading lead="Apa itu " />
-          <Lines lines={MALAY} />
-          <Button mode="contained" onPress={onClose} style={styles.ok} testID="bear-ok">
-            OK
-          </Button>
-        </ScrollView>
-      </Modal>
-    </Portal>
+    // No onRequestClose: a tap beside it or the back action leaves it open.
+    <BlockingModal visible={visible} label="What is B.E.A.R.?" cardStyle={styles.card}>
+      <ScrollView testID="bear-window">
+        <Heading lead="What is " />
+        <Lines lines={ENGLISH} />
+        <Text style={styles.line}> </Text>
+        <Heading lead="Apa itu " />
+        <Lines lines={MALAY} />
+        <Button mode="contained" onPress={onClose} style={styles.ok} testID="bear-ok">
+          OK
+        </Button>
+      </ScrollView>
+    </BlockingModal>
   );
 }
 

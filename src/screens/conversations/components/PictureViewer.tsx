@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Image,
-  Modal,
   PanResponder,
   type PanResponderGestureState,
   StyleSheet,
@@ -10,6 +9,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+
+import { BlockingModal } from '@/widgets/BlockingModal';
 
 export const DOUBLE_TAP_MS = 300;
 const SWIPE_CLOSE_DISTANCE = 80;
@@ -136,7 +137,7 @@ export function PictureViewer({ visible, images, footerText, onClose, onDoubleTa
   }, [scale, dragY]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+    <BlockingModal visible={visible} label="Picture" dimming={0.5} onRequestClose={onRequestClose}>
       <View style={styles.layer} testID="picture-viewer" {...responder.panHandlers}>
         {url ? (
           <Animated.Image
@@ -152,12 +153,12 @@ export function PictureViewer({ visible, images, footerText, onClose, onDoubleTa
           </Text>
         ) : null}
       </View>
-    </Modal>
+    </BlockingModal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footer: {
     position: 'absolute',
     left: 0,
