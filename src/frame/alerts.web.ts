@@ -1,16 +1,17 @@
 import { enqueueAlert } from '@/frame/alertQueue';
+import type { ShowAlert, ShowTitledAlert } from '@/frame/alerts.types';
 import { PLAIN_ALERT_TITLE } from '@/frame/alertTitles';
 
 // React Native's Alert does nothing on the web: the alert host draws these as dialogs.
 
-export function showAlert(text: string): void {
+export const showAlert: ShowAlert = (text) => {
   enqueueAlert(PLAIN_ALERT_TITLE, text);
-}
+};
 
-export function showUntitledAlert(text: string): void {
+export const showUntitledAlert: ShowAlert = (text) => {
   enqueueAlert('', text);
-}
+};
 
-export function showTitledAlert(title: string, text: string): void {
+export const showTitledAlert: ShowTitledAlert = (title, text) => {
   enqueueAlert(title, text);
-}
+};
