@@ -1,5 +1,9 @@
 /** Unit tests: the app under the Android build's module rules, the server under plain Node. */
 module.exports = {
+  // Leaves room for a second run, the browser tests and the server on a busy machine; a test
+  // waits on fake timers and answers, so a slow machine stretches it without breaking it.
+  maxWorkers: '50%',
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -7,6 +11,8 @@ module.exports = {
       roots: ['<rootDir>/src', '<rootDir>/plugins'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // Every timer of the app is a fake one: a test moves time itself and never waits on the clock.
+      fakeTimers: { enableGlobally: true },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-tab-view|react-native-calendars|react-native-render-html|@native-html/.*|react-native-pdf|react-native-blob-util|@noble/.*))',
       ],

@@ -9,7 +9,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: process.env.CI ? 4 : 6,
+  // Each worker drives a browser against the one server: a quarter of the cores leaves room
+  // for a second run beside this one.
+  workers: '25%',
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {

@@ -50,6 +50,9 @@ const originalApi = GlobalConstant.api;
 
 declare const nodeFetch: typeof fetch;
 
+// A real server on this machine answers here, on the real clock.
+jest.useRealTimers();
+
 beforeAll(async () => {
   global.fetch = nodeFetch;
   server = http.createServer((request, response) => {

@@ -4,6 +4,7 @@ import { readSubscription } from '@/frame/session';
 import type { HubReport, PushRegistration } from '@/push/hubClient';
 import { hubClient } from '@/push/hubInstance';
 import { releasePush, subscribePush, unsubscribePush } from '@/push/push';
+import { settle } from '@/testing/settle';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/push/hubInstance', () => ({ hubClient: { register: jest.fn(), unregister: jest.fn() } }));
@@ -16,7 +17,6 @@ const fetchMock = jest.fn((_url: string) =>
 const HUB_DOWN: HubReport = { ok: false, description: 'Azure Notification Hub failed: Azure said 401' };
 const alerts = () => jest.mocked(showAlert).mock.calls.map((call) => call[0]);
 const requests = () => fetchMock.mock.calls.map((call) => call[0].replace(/^.*\.ashx\?/, ''));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeAll(() => {
   setDebugLogSink(() => undefined);

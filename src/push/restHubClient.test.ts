@@ -16,6 +16,9 @@ jest.mock('@/frame/device', () => ({ getDeviceId: () => Promise.resolve('device-
 jest.mock('@/push/pushChannel', () => ({ getPushChannel: () => Promise.resolve({ platform: 'fcmv1', pushChannel: 'fcm-token' }) }));
 
 declare const nodeFetch: typeof fetch;
+
+// A real server on this machine answers here, on the real clock.
+jest.useRealTimers();
 let app: FastifyInstance;
 let context: ServerContext;
 let base: string;

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { AVATAR_PALETTE, avatarColor, avatarName, InitialsAvatar, initialsOf } from '@/widgets/InitialsAvatar';
+import { avatarColor, avatarName, InitialsAvatar, initialsOf } from '@/widgets/InitialsAvatar';
 
 describe('avatar name', () => {
   it.each([
@@ -22,14 +22,15 @@ describe('avatar colour', () => {
     ['A', '#8e44ad'],
     [' ', '#e74c3c'],
     // 65 + 66 = 131 and 64 + 67 = 131: equal sums, equal colours.
-    ['AB', AVATAR_PALETTE[131 % 7]],
-    ['@C', AVATAR_PALETTE[131 % 7]],
+    ['AB', '#1abc9c'],
+    ['@C', '#1abc9c'],
   ])('%j takes %s', (name, colour) => {
     expect(avatarColor(name)).toBe(colour);
   });
 
   it('sums code units, so an emoji counts as its two halves', () => {
-    expect(avatarColor('🦺')).toBe(AVATAR_PALETTE[(0xd83e + 0xddba) % 7]);
+    // 0xd83e + 0xddba = 112120, which leaves 1 over sevens.
+    expect(avatarColor('🦺')).toBe('#3498db');
   });
 });
 

@@ -5,6 +5,7 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { PictureButton } from '@/widgets/PictureButton';
 import { pickPicture } from '@/widgets/pickPicture';
+import { settle } from '@/testing/settle';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
@@ -92,7 +93,7 @@ describe('PictureButton', () => {
 
     fireEvent.press(screen.getByTestId('picture-button'));
     choose('Cancel');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(onSelect).toHaveBeenCalledTimes(1);
   });
 

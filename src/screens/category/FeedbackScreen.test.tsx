@@ -130,23 +130,18 @@ describe('the feedback form', () => {
   });
 
   it('opens the B.E.A.R. window half a second after it is shown; only OK closes it', async () => {
-    jest.useFakeTimers();
-    try {
-      render(
-        <PaperProvider>
-          <FeedbackScreen {...screenProps} />
-        </PaperProvider>,
-      );
-      expect(screen.queryByTestId('bear-window')).toBeNull();
-      act(() => jest.advanceTimersByTime(BEAR_DELAY_MS - 1));
-      expect(screen.queryByTestId('bear-window')).toBeNull();
-      act(() => jest.advanceTimersByTime(1));
-      expect(screen.getByTestId('bear-window')).toBeTruthy();
-      fireEvent.press(screen.getByTestId('bear-ok'));
-      act(() => jest.runOnlyPendingTimers());
-      expect(screen.queryByTestId('bear-window')).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    render(
+      <PaperProvider>
+        <FeedbackScreen {...screenProps} />
+      </PaperProvider>,
+    );
+    expect(screen.queryByTestId('bear-window')).toBeNull();
+    act(() => jest.advanceTimersByTime(BEAR_DELAY_MS - 1));
+    expect(screen.queryByTestId('bear-window')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('bear-window')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bear-ok'));
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('bear-window')).toBeNull();
   });
 });

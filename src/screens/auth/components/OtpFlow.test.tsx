@@ -32,10 +32,12 @@ function draw(config: OtpFlowConfig) {
   );
 }
 
+// A press, its answer, and the time the windows take to fade in or out.
 const press = async (text: string) => {
   await act(async () => {
     fireEvent.press(screen.getByText(text));
   });
+  act(() => jest.runOnlyPendingTimers());
 };
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const title = () => screen.getByTestId('auth-title').props.children;
