@@ -13,6 +13,7 @@ const stampIn = (outDir) => path.join(outDir, '.export-stamp');
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'app.config.ts',
@@ -53,10 +54,7 @@ export function exportWeb({ force = false, outDir = dist, sourceMaps = false } =
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error('The web export failed.');
-  // pdf.js runs its parser in a worker, served as a file of its own beside the page.
-  const worker = path.join(root, 'node_modules/pdfjs-dist/legacy/build/pdf.worker.min.mjs');
-  fs.mkdirSync(path.join(outDir, 'pdfjs'), { recursive: true });
-  fs.copyFileSync(worker, path.join(outDir, 'pdfjs', 'pdf.worker.min.mjs'));
+  // pdf.js's worker comes along from public/, as in any plain `expo export`.
   // Every chunk, whatever its name, goes out compressed.
   precompress(outDir);
   fs.writeFileSync(stampIn(outDir), new Date().toISOString());

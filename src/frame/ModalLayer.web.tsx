@@ -27,7 +27,8 @@ let lastFocusedOnPage: HTMLElement | null = null;
 if (typeof document !== 'undefined') {
   document.addEventListener('focusin', (event) => {
     const target = event.target;
-    if (target instanceof HTMLElement && !openLayers.some((layer) => layer.contains(target))) lastFocusedOnPage = target;
+    if (target instanceof HTMLElement && !openLayers.some((layer) => layer.contains(target)))
+      lastFocusedOnPage = target;
   });
 }
 
@@ -40,7 +41,9 @@ function focusedBeforeOpening(): HTMLElement | null {
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 function focusables(layer: HTMLElement): HTMLElement[] {
-  return Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((element) => !element.hasAttribute('disabled'));
+  return Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => !element.hasAttribute('disabled'),
+  );
 }
 
 function focusInto(layer: HTMLElement): void {

@@ -35,10 +35,40 @@ describe('the alert queue', () => {
 
   // The first alert is showing, the second waits behind it; then the same alert comes again.
   it.each([
-    ['the showing alert again', ['Alert', 'down'], [['Alert', 'down'], ['', 'other']]],
-    ['the waiting alert again', ['', 'other'], [['Alert', 'down'], ['', 'other']]],
-    ['the same text under another title', ['', 'down'], [['Alert', 'down'], ['', 'other'], ['', 'down']]],
-    ['the same title with another text', ['Alert', 'down!'], [['Alert', 'down'], ['', 'other'], ['Alert', 'down!']]],
+    [
+      'the showing alert again',
+      ['Alert', 'down'],
+      [
+        ['Alert', 'down'],
+        ['', 'other'],
+      ],
+    ],
+    [
+      'the waiting alert again',
+      ['', 'other'],
+      [
+        ['Alert', 'down'],
+        ['', 'other'],
+      ],
+    ],
+    [
+      'the same text under another title',
+      ['', 'down'],
+      [
+        ['Alert', 'down'],
+        ['', 'other'],
+        ['', 'down'],
+      ],
+    ],
+    [
+      'the same title with another text',
+      ['Alert', 'down!'],
+      [
+        ['Alert', 'down'],
+        ['', 'other'],
+        ['Alert', 'down!'],
+      ],
+    ],
   ] as const)('%s', (_case, [title, text], expected) => {
     enqueueAlert('Alert', 'down');
     enqueueAlert('', 'other');

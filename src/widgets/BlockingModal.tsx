@@ -23,7 +23,11 @@ type Props = Pick<ModalLayerProps, LayerProps> & {
  */
 export function BlockingModal({ role = 'dialog', cardStyle, dimming = 0.4, children, ...layer }: Props) {
   return (
-    <ModalLayer role={role} style={[styles.backdrop, { backgroundColor: `rgba(0, 0, 0, ${dimming})` }]} {...layer}>
+    <ModalLayer
+      role={role}
+      style={[styles.backdrop, { backgroundColor: `rgba(0, 0, 0, ${dimming})` }]}
+      {...layer}
+    >
       {cardStyle ? <View style={cardStyle}>{children}</View> : children}
     </ModalLayer>
   );

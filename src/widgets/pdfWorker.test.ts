@@ -1,0 +1,14 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { PDF_WORKER_PATH } from '@/widgets/pdfjs.web';
+
+// Any web export copies public/ beside the page, so pdf.js's worker is kept there, and it must
+// be the very build of the pdf.js that the page loads: the two refuse to talk across versions.
+// After an upgrade: cp node_modules/pdfjs-dist/legacy/build/pdf.worker.min.mjs public/pdfjs/
+it("keeps the installed pdf.js's own worker where the page looks for it", () => {
+  const root = path.resolve(__dirname, '..', '..');
+  const kept = path.join(root, 'public', PDF_WORKER_PATH);
+  const installed = path.join(root, 'node_modules/pdfjs-dist/legacy/build/pdf.worker.min.mjs');
+  expect(fs.readFileSync(kept).equals(fs.readFileSync(installed))).toBe(true);
+});
