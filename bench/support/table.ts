@@ -45,9 +45,9 @@ function verdict(row: Row): string {
   if (value === undefined || !Number.isFinite(value)) return '';
   const { max, min } = row.target;
   const holds = (max === undefined || value <= max) && (min === undefined || value >= min);
-  const limit = [min !== undefined ? `>= ${min}` : '', max !== undefined ? `<= ${max}` : ''].filter(Boolean).join(', ');
-  const shown = row.absolute ? limit : limit.replace(/(\d+(\.\d+)?)/g, '$1x');
-  return `${shown} ${holds ? 'ok' : 'MISSED'}`;
+  const shown = (limit: number) => (row.absolute ? formatValue(limit, row.unit) : `${limit}x`);
+  const limits = [min !== undefined ? `>= ${shown(min)}` : '', max !== undefined ? `<= ${shown(max)}` : ''];
+  return `${limits.filter(Boolean).join(', ')} ${holds ? 'ok' : 'MISSED'}`;
 }
 
 /** A Markdown table, so that the README can show it as printed. */
