@@ -18,7 +18,8 @@ export function formatValue(value: number, unit: Unit): string {
   if (!Number.isFinite(value)) return '-';
   switch (unit) {
     case 'ms':
-      return value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+      if (value >= 1000) return `${(value / 1000).toFixed(2)} s`;
+      return `${value.toFixed(value < 1 ? 2 : value < 10 ? 1 : 0)} ms`;
     case 'KB':
       return `${(value / 1024).toFixed(value < 10 * 1024 ? 1 : 0)} KB`;
     case 'MB':
