@@ -44,9 +44,18 @@ export function searchDocuments(): SearchDocument[] {
   });
 }
 
+const WORDS = (
+  'line shift handover machine boiler pallet forklift order quality check team break canteen ' +
+  'safety helmet gloves spare part maintenance morning night overtime schedule delivery store ' +
+  'supplier truck loading dock meeting supervisor report noise leak pump valve motor belt ' +
+  'sensor alarm clean tidy paint floor stairs lift office badge parking bus weekend holiday'
+).split(' ');
+
 /** The comment texts of a bench thread, oldest first: the last one is what opening waits for. */
 export function threadComment(index: number): string {
-  return `Comment ${index + 1}: the handover of line ${(index % 6) + 1} went as planned, nothing to add.`;
+  const next = numbers(1000 + index);
+  const words = Array.from({ length: 6 + Math.floor(next() * 20) }, () => WORDS[Math.floor(next() * WORDS.length)]);
+  return `Comment ${index + 1}: ${words.join(' ')}.`;
 }
 
 /**
