@@ -73,7 +73,13 @@ export const ROUTES = {
   },
 
   Welcome: { stack: 'Auth', title: { none: PRODUCT_NAME }, screen: 'WelcomeScreen' },
-  SignIn: { stack: 'Auth', title: { text: 'Sign In' }, screen: 'SignInScreen' },
+  SignIn: {
+    stack: 'Auth',
+    title: { text: 'Sign In' },
+    screen: 'SignInScreen',
+    // A finished registration or reset hands over the work number it used.
+    ...takes<{ workNo?: string } | undefined>(),
+  },
   SignUp: { stack: 'Auth', title: { text: 'First Time Register' }, screen: 'SignUpScreen' },
   ForgotPassword: { stack: 'Auth', title: { text: 'Forgot Password' }, screen: 'ForgotPasswordScreen' },
 

@@ -20,11 +20,29 @@ jest.mock('react-native-paper', () => {
 function Form() {
   const [values, setValues] = useState({ workNo: '', other: '' });
   const [, setTicks] = useState(0);
-  const onChange = useCallback((name: string, text: string) => setValues((v) => ({ ...v, [name]: text })), []);
+  const onChange = useCallback(
+    (name: string, text: string) => setValues((v) => ({ ...v, [name]: text })),
+    [],
+  );
   return (
     <PaperProvider>
-      <TextField name="workNo" label="Work No" value={values.workNo} onChange={onChange} testID="workNo" />
-      <TextField name="other" label="Other" value={values.other} onChange={onChange} error="" testID="other" />
+      <TextField
+        name="workNo"
+        label="Work No"
+        accessibilityLabel="Work number"
+        value={values.workNo}
+        onChange={onChange}
+        testID="workNo"
+      />
+      <TextField
+        name="other"
+        label="Other"
+        accessibilityLabel="Other"
+        value={values.other}
+        onChange={onChange}
+        error=""
+        testID="other"
+      />
       <Pressable onPress={() => setTicks((n) => n + 1)}>
         <Text>redraw</Text>
       </Pressable>
@@ -49,7 +67,14 @@ describe('TextField', () => {
     const onChange = jest.fn();
     const { rerender } = render(
       <PaperProvider>
-        <TextField name="password" label="Password" value="" onChange={onChange} testID="field" />
+        <TextField
+          name="password"
+          label="Password"
+          accessibilityLabel="Password"
+          value=""
+          onChange={onChange}
+          testID="field"
+        />
       </PaperProvider>,
     );
     expect(screen.getByTestId('field').props.placeholder).toBe('Password');
@@ -61,7 +86,14 @@ describe('TextField', () => {
     ]);
     rerender(
       <PaperProvider>
-        <TextField name="password" label="Password" value="" error="Password is required" onChange={onChange} />
+        <TextField
+          name="password"
+          label="Password"
+          accessibilityLabel="Password"
+          value=""
+          error="Password is required"
+          onChange={onChange}
+        />
       </PaperProvider>,
     );
     expect(screen.getByText('Password is required')).toBeTruthy();
@@ -70,9 +102,30 @@ describe('TextField', () => {
   it('draws no error line for an empty error', () => {
     render(
       <PaperProvider>
-        <TextField name="a" label="A" error="" onChange={jest.fn()} />
+        <TextField name="a" label="A" accessibilityLabel="A" error="" onChange={jest.fn()} testID="a" />
       </PaperProvider>,
     );
     expect(screen.queryByText(/./, { exact: false })).toBeNull();
+    expect(screen.getByTestId('a').props['aria-invalid']).toBeUndefined();
+  });
+
+  it('names the field by its meaning, marks it invalid and announces its error', () => {
+    render(
+      <PaperProvider>
+        <TextField
+          name="userid"
+          label="Eg: 84503"
+          accessibilityLabel="Work number"
+          error="Work No is required"
+          onChange={jest.fn()}
+          testID="userid"
+        />
+      </PaperProvider>,
+    );
+    const input = screen.getByTestId('userid');
+    const error = screen.getByText('Work No is required');
+    expect(input.props).toMatchObject({ accessibilityLabel: 'Work number', 'aria-invalid': true });
+    expect(input.props['aria-describedby']).toBe(error.props.nativeID);
+    expect(error.props).toMatchObject({ role: 'alert', accessibilityLiveRegion: 'polite' });
   });
 });

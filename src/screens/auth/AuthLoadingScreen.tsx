@@ -54,11 +54,11 @@ export function AuthLoadingScreen({ route }: { route?: { params?: { next?: 'clin
 
   return (
     <View style={styles.screen}>
-      <ActivityIndicator size="large" color={Colors.header} />
+      <ActivityIndicator size="large" color={Colors.header} accessibilityLabel="Checking your session" />
       <ChangePasswordPanel
         visible={changeShown}
         running={running}
-        onChange={(password, confirmed) => void change(workNoOf(user), password, confirmed)}
+        onChange={(password, confirmed) => change(workNoOf(user), password, confirmed)}
       />
     </View>
   );

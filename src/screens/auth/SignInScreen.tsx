@@ -3,18 +3,22 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
+import { firstRecord } from '@/frame/requests';
+import { type UserRecord, writeSubscription, writeUser } from '@/frame/session';
 import { loadMainArea } from '@/navigation/loadMainArea';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { backToFirstScreen, showRoute, switchArea } from '@/navigation/showRoute';
-import { firstRecord } from '@/frame/requests';
-import { type UserRecord, writeSubscription, writeUser } from '@/frame/session';
-import { AuthServices } from '@/services/AuthServices';
 import { responseCode } from '@/screens/auth/components/answers';
 import { AuthCard } from '@/screens/auth/components/AuthCard';
 import { ChangePasswordPanel } from '@/screens/auth/components/ChangePasswordForm';
 import { FadeIn } from '@/screens/auth/components/FadeIn';
+import { WORK_NO_ENTRY } from '@/screens/auth/components/fieldEntry';
 import { usePasswordChange } from '@/screens/auth/components/usePasswordChange';
+import { AuthServices } from '@/services/AuthServices';
+import { PasswordField } from '@/widgets/PasswordField';
+import { SubmitButton } from '@/widgets/SubmitButton';
 import { TextField } from '@/widgets/TextField';
+import { useReturnKeys } from '@/widgets/useReturnKeys';
 
 export const SIGN_IN_TEXTS = {
   firstTitle: 'Enter Work No.',
@@ -29,14 +33,14 @@ export const SIGN_IN_TEXTS = {
 type Values = { userid: string; password: string };
 
 /** Sign-in in two stages: the work number, then the password of the employee it names. */
-export function SignInScreen({ navigation }: AuthScreenProps<'SignIn'>) {
+export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
   const [stage, setStage] = useState<1 | 2>(1);
   const [title, setTitle] = useState<string>(SIGN_IN_TEXTS.firstTitle);
   const [employee, setEmployee] = useState<UserRecord>();
   const [changeShown, setChangeShown] = useState(false);
-  const [values, setValues] = useState<Values>({ userid: '', password: '' });
+  const [values, setValues] = useState<Values>({ userid: route.params?.workNo ?? '', password: '' });
   const [errors, setErrors] = useState<Values>({ userid: '', password: '' });
-  const [submitting, setSubmitting] = useState(false);
+  const { fieldKeys, button } = useReturnKeys();
   // Nothing is stored: the employee signs in again from the start.
   const { running, change } = usePasswordChange({ onChanged: () => backToFirstScreen(navigation) });
 
@@ -76,14 +80,11 @@ export function SignInScreen({ navigation }: AuthScreenProps<'SignIn'>) {
     };
     setErrors(found);
     if (found.userid || found.password) return;
-    setSubmitting(true);
     if (stage === 1) {
       await checkWorkNo();
-      setSubmitting(false);
       return;
     }
     await signIn();
-    setSubmitting(false);
     // Issued after the record and before the subscription's own write, which therefore stays.
     void writeSubscription(true);
   };
@@ -94,46 +95,45 @@ export function SignInScreen({ navigation }: AuthScreenProps<'SignIn'>) {
         <TextField
           name="userid"
           label="Eg: 84503"
+          accessibilityLabel="Work number"
           value={values.userid}
           error={errors.userid}
           onChange={onField}
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...WORK_NO_ENTRY}
+          {...fieldKeys(0, 1)}
           testID="userid"
         />
       ) : (
         <FadeIn>
-          <TextField
+          <PasswordField
             name="password"
             label="Password"
+            accessibilityLabel="Password"
             value={values.password}
             error={errors.password}
             onChange={onField}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
+            autoComplete="current-password"
+            // The employee has just confirmed the work number: the password is what comes next.
+            autoFocus
+            {...fieldKeys(0, 1)}
             testID="password"
           />
         </FadeIn>
       )}
+      <SubmitButton ref={button} mode="contained" onPress={submit} contentStyle={styles.button}>
+        Sign In
+      </SubmitButton>
       <Button
-        mode="contained"
-        onPress={() => void submit()}
-        loading={submitting}
-        disabled={submitting}
+        mode="text"
+        onPress={() => showRoute(navigation, 'ForgotPassword')}
         contentStyle={styles.button}
       >
-        Sign In
-      </Button>
-      <Button mode="text" onPress={() => showRoute(navigation, 'ForgotPassword')} contentStyle={styles.button}>
         Forgot Password
       </Button>
       <ChangePasswordPanel
         visible={changeShown}
         running={running}
-        onChange={(password, confirmed) =>
-          void change(String(employee?.EMP_WORKSNO ?? ''), password, confirmed)
-        }
+        onChange={(password, confirmed) => change(String(employee?.EMP_WORKSNO ?? ''), password, confirmed)}
       />
     </AuthCard>
   );

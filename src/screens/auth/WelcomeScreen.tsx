@@ -28,7 +28,7 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
             style={styles.button}
             contentStyle={styles.buttonContent}
             labelStyle={styles.label}
-            onPress={() => showRoute(navigation, 'SignIn')}
+            onPress={() => showRoute(navigation, 'SignIn', {})}
           >
             Sign In
           </Button>
@@ -54,7 +54,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   upper: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 12 },
   lower: { flex: 1, justifyContent: 'center', gap: 16 },
-  logo: { width: 150, height: 150, borderRadius: 20, borderWidth: 1, borderColor: '#ffffff', marginBottom: 16 },
+  logo: {
+    width: 150,
+    height: 150,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+    marginBottom: 16,
+  },
   brand: { color: '#ffffff', fontWeight: 'bold', fontSize: 40, lineHeight: 48 },
   row: { flexDirection: 'row', alignItems: 'center' },
   plenn: { width: 120, height: 50 },

@@ -106,6 +106,7 @@ export function FeedbackScreen(_props: CategoryScreenProps<'feedback'>) {
         <TextField
           name="title"
           label="Eg: Inventory missing"
+          accessibilityLabel="Title"
           value={values.title}
           error={errors.title}
           onChange={onChange}
@@ -126,6 +127,7 @@ export function FeedbackScreen(_props: CategoryScreenProps<'feedback'>) {
         <TextField
           name="message"
           label="Eg: Inventory has been stolen by someone"
+          accessibilityLabel="Message"
           value={values.message}
           error={errors.message}
           onChange={onChange}

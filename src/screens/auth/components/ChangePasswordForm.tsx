@@ -1,9 +1,11 @@
-import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Modal, Portal, Text } from 'react-native-paper';
+import { useCallback, useId, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { confirmError, newPasswordError } from '@/screens/auth/components/passwordPattern';
-import { TextField } from '@/widgets/TextField';
+import { BlockingModal } from '@/widgets/BlockingModal';
+import { PasswordField } from '@/widgets/PasswordField';
+import { SubmitButton } from '@/widgets/SubmitButton';
+import { useReturnKeys } from '@/widgets/useReturnKeys';
 
 export const EXPIRED_NOTICE = 'Password expired, please change your password';
 export const CHANGE_TEXTS = {
@@ -20,7 +22,10 @@ type Values = { newPassword: string; confirmPassword: string };
 /** The messages under the two fields, from the first rule of each that fails ('' for none). */
 export function validateChangePassword({ newPassword, confirmPassword }: Values): Values {
   return {
-    newPassword: newPasswordError(newPassword, { required: CHANGE_TEXTS.required, pattern: CHANGE_TEXTS.newPattern }),
+    newPassword: newPasswordError(newPassword, {
+      required: CHANGE_TEXTS.required,
+      pattern: CHANGE_TEXTS.newPattern,
+    }),
     confirmPassword: confirmError(newPassword, confirmPassword, {
       mismatch: CHANGE_TEXTS.mismatch,
       required: CHANGE_TEXTS.required,
@@ -30,51 +35,54 @@ export function validateChangePassword({ newPassword, confirmPassword }: Values)
 }
 
 type FormProps = {
-  /** Called with both values once they pass every rule. */
-  onChange: (newPassword: string, confirmPassword: string) => void;
+  /** Called with both values once they pass every rule; the button stays busy until it settles. */
+  onChange: (newPassword: string, confirmPassword: string) => Promise<unknown> | void;
   running: boolean;
 };
 
-export function ChangePasswordForm({ onChange, running }: FormProps) {
+export function ChangePasswordForm({ onChange, running, noticeId }: FormProps & { noticeId?: string }) {
   const [values, setValues] = useState<Values>({ newPassword: '', confirmPassword: '' });
   const [errors, setErrors] = useState<Values>({ newPassword: '', confirmPassword: '' });
+  const { fieldKeys, button } = useReturnKeys();
   const onField = useCallback((name: string, text: string) => setValues((v) => ({ ...v, [name]: text })), []);
 
   const submit = () => {
     const found = validateChangePassword(values);
     setErrors(found);
-    if (found.newPassword || found.confirmPassword) return;
-    onChange(values.newPassword, values.confirmPassword);
+    if (found.newPassword || found.confirmPassword) return undefined;
+    return onChange(values.newPassword, values.confirmPassword);
   };
 
   return (
     <View style={styles.form}>
-      <Text style={styles.notice}>{EXPIRED_NOTICE}</Text>
-      <TextField
+      <Text style={styles.notice} nativeID={noticeId}>
+        {EXPIRED_NOTICE}
+      </Text>
+      <PasswordField
         name="newPassword"
         label="New Password"
+        accessibilityLabel="New password"
         value={values.newPassword}
         error={errors.newPassword}
         onChange={onField}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
+        autoComplete="new-password"
+        {...fieldKeys(0, 2)}
         testID="newPassword"
       />
-      <TextField
+      <PasswordField
         name="confirmPassword"
         label="Confirm Password"
+        accessibilityLabel="Confirm the new password"
         value={values.confirmPassword}
         error={errors.confirmPassword}
         onChange={onField}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
+        autoComplete="new-password"
+        {...fieldKeys(1, 2)}
         testID="confirmPassword"
       />
-      <Button mode="contained" onPress={submit} loading={running} disabled={running} style={styles.button}>
+      <SubmitButton ref={button} mode="contained" onPress={submit} busy={running} style={styles.button}>
         Change Password
-      </Button>
+      </SubmitButton>
     </View>
   );
 }
@@ -82,19 +90,18 @@ export function ChangePasswordForm({ onChange, running }: FormProps) {
 /** The forced change: a modal card that nothing but a successful change closes. */
 export function ChangePasswordPanel({ visible, ...form }: FormProps & { visible: boolean }) {
   const { height } = useWindowDimensions();
+  const noticeId = useId();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        dismissable={false}
-        dismissableBackButton={false}
-        contentContainerStyle={[styles.panel, { maxHeight: Math.max(height - 250, 200) }]}
-      >
-        <ScrollView style={styles.scroll} testID="change-password-panel">
-          <ChangePasswordForm {...form} />
-        </ScrollView>
-      </Modal>
-    </Portal>
+    <BlockingModal
+      visible={visible}
+      labelledBy={noticeId}
+      cardStyle={[styles.panel, { maxHeight: Math.max(height - 250, 200) }]}
+      testID="change-password-panel"
+    >
+      <ScrollView style={styles.scroll}>
+        <ChangePasswordForm {...form} noticeId={noticeId} />
+      </ScrollView>
+    </BlockingModal>
   );
 }
 

@@ -50,10 +50,10 @@ describe('the step rules', () => {
     ['reset', RESET_FLOW, 'New Password must be min 8'],
   ])('%s names its own pattern message', (_flow, config, start) => {
     const values = { userid: '1', email: '', mobileNo: '', otp: '', password: 'weak', confirmedPassword: '' };
-    const errors = validateStep(5, values, config);
+    const errors = validateStep('password', values, config);
     expect(errors.password.startsWith(start)).toBe(true);
     expect(errors.confirmedPassword).toBe('Passwords must match');
-    expect(validateStep(2, { ...values, userid: '' }, config)).toMatchObject({
+    expect(validateStep('email', { ...values, userid: '' }, config)).toMatchObject({
       userid: 'Work No is required',
       email: 'Email Address is required',
       password: '',
@@ -86,7 +86,9 @@ describe('the reset flow', () => {
     type('mobileNo', '0123456786');
     await press('Submit');
     expect(title()).toBe('Enter One Time Password (OTP)');
-    expect(showUntitledAlert).toHaveBeenLastCalledWith('An One Time Password (OTP) has been sent to your mobile phone.');
+    expect(showUntitledAlert).toHaveBeenLastCalledWith(
+      'An One Time Password (OTP) has been sent to your mobile phone.',
+    );
 
     type('otp', '123456');
     await press('Submit');
@@ -98,10 +100,13 @@ describe('the reset flow', () => {
     jest.mocked(config.updatePassword).mockReturnValueOnce(answer(1));
     await press('Submit');
     expect(showAlert).toHaveBeenLastCalledWith('Failed to reset user password');
-    await press('Submit');
+    // The return key on the last field presses "Submit".
+    await act(async () => {
+      fireEvent(screen.getByTestId('confirmedPassword'), 'submitEditing');
+    });
     expect(config.updatePassword).toHaveBeenLastCalledWith(' 84503', 'Reset@2026', 'Reset@2026');
     expect(showUntitledAlert).toHaveBeenLastCalledWith('Password reset succesfully');
-    expect(pushRoute).toHaveBeenCalledWith(expect.anything(), 'SignIn');
+    expect(pushRoute).toHaveBeenCalledWith(expect.anything(), 'SignIn', { workNo: ' 84503' });
   });
 });
 
@@ -128,5 +133,83 @@ describe('the registration flow', () => {
     await press('Submit');
     expect(config.sendOtpPhone).toHaveBeenCalledWith('84505', '0123456786');
     expect(screen.queryByText('Agree')).toBeNull();
+  });
+});
+
+describe('the one-time-password step', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('opens the keypads and autofill that fit each field', async () => {
+    const config = fakeConfig(RESET_FLOW);
+    draw(config);
+    expect(screen.getByTestId('userid').props).toMatchObject({
+      keyboardType: 'number-pad',
+      inputMode: 'numeric',
+    });
+    type('userid', '84506');
+    await press('Submit');
+    expect(screen.getByTestId('email').props).toMatchObject({
+      keyboardType: 'email-address',
+      inputMode: 'email',
+    });
+    await press('No email address?');
+    expect(screen.getByTestId('mobileNo').props).toMatchObject({
+      keyboardType: 'phone-pad',
+      inputMode: 'tel',
+    });
+    type('mobileNo', '0123456786');
+    await press('Submit');
+    expect(screen.getByTestId('otp').props).toMatchObject({
+      keyboardType: 'number-pad',
+      inputMode: 'numeric',
+      maxLength: 6,
+      autoComplete: 'sms-otp',
+      textContentType: 'oneTimeCode',
+    });
+  });
+
+  it('says where the code went and offers to send it again after 30 seconds', async () => {
+    jest.useFakeTimers();
+    const config = fakeConfig(REGISTRATION_FLOW);
+    draw(config);
+    type('userid', '84506');
+    await press('Submit');
+    await press('No email address?');
+    type('mobileNo', '0123456786');
+    await press('Submit');
+    fireEvent.press(screen.getByTestId('terms-checkbox'));
+    await press('Agree');
+    expect(screen.getByTestId('otp-sent-to').props.children).toBe(
+      'We sent a code to the phone number you gave.',
+    );
+    expect(screen.getByTestId('resend-code')).toBeDisabled();
+    expect(screen.getByText('Resend code in 30 s')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(29_000);
+    });
+    expect(screen.getByText('Resend code in 1 s')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('resend-code'));
+    expect(config.sendOtpPhone).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(screen.getByTestId('resend-code')).toBeEnabled();
+    jest.mocked(config.sendOtpPhone).mockReturnValueOnce(answer('N'));
+    await press('Resend code');
+    expect(showAlert).toHaveBeenLastCalledWith(
+      'Failed to generate One Time Password (OTP), please check your phone number again',
+    );
+    await press('Resend code');
+    expect(config.sendOtpPhone).toHaveBeenLastCalledWith('84506', '0123456786');
+    expect(config.sendOtpPhone).toHaveBeenCalledTimes(3);
+    expect(showUntitledAlert).toHaveBeenCalledTimes(2);
+    expect(showUntitledAlert).toHaveBeenLastCalledWith(
+      'An One Time Password (OTP) has been sent to your mobile phone.',
+    );
+    expect(title()).toBe('Enter One Time Password (OTP)');
+    // A new code, a new wait.
+    expect(screen.getByText('Resend code in 30 s')).toBeTruthy();
   });
 });

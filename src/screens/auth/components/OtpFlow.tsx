@@ -1,20 +1,38 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { showAlert, showUntitledAlert } from '@/frame/alerts';
-import { pushRoute } from '@/navigation/showRoute';
 import { firstRecord } from '@/frame/requests';
+import { pushRoute } from '@/navigation/showRoute';
 import { responseCode } from '@/screens/auth/components/answers';
 import { AuthCard } from '@/screens/auth/components/AuthCard';
 import { FadeIn } from '@/screens/auth/components/FadeIn';
+import { EMAIL_ENTRY, OTP_ENTRY, PHONE_ENTRY, WORK_NO_ENTRY } from '@/screens/auth/components/fieldEntry';
 import { FLOW_TEXTS, type OtpFlowConfig } from '@/screens/auth/components/otpFlows';
 import { confirmError, newPasswordError } from '@/screens/auth/components/passwordPattern';
 import { TermsPanel } from '@/screens/auth/components/TermsPanel';
+import { useCountdown } from '@/screens/auth/components/useCountdown';
+import { BlockingModal } from '@/widgets/BlockingModal';
+import { PasswordField } from '@/widgets/PasswordField';
+import { SubmitButton } from '@/widgets/SubmitButton';
 import { TextField } from '@/widgets/TextField';
+import { useReturnKeys } from '@/widgets/useReturnKeys';
 
-/** 1 work number, 2 e-mail address, 3 phone number, 4 one-time password, 5 new password. */
-export type Step = 1 | 2 | 3 | 4 | 5;
+/** The steps in order; the phone step is taken instead of the e-mail step, never after it. */
+export type Step = 'workNo' | 'email' | 'phone' | 'otp' | 'password';
+
+/** How the code went out: the channel decides which request a resend repeats. */
+type Channel = 'email' | 'phone';
+
+export const RESEND_AFTER_SECONDS = 30;
+
+export const OTP_HELP_TEXTS = {
+  sentToEmail: 'We sent a code to the e-mail address you gave.',
+  sentToPhone: 'We sent a code to the phone number you gave.',
+  resend: 'Resend code',
+  resendIn: (seconds: number) => `Resend code in ${seconds} s`,
+} as const;
 
 export type FlowValues = {
   userid: string;
@@ -25,16 +43,23 @@ export type FlowValues = {
   confirmedPassword: string;
 };
 
-const EMPTY: FlowValues = { userid: '', email: '', mobileNo: '', otp: '', password: '', confirmedPassword: '' };
+const EMPTY: FlowValues = {
+  userid: '',
+  email: '',
+  mobileNo: '',
+  otp: '',
+  password: '',
+  confirmedPassword: '',
+};
 
 /** The messages of the fields that the step checks, from the first rule of each that fails. */
 export function validateStep(step: Step, values: FlowValues, config: OtpFlowConfig): FlowValues {
   const errors = { ...EMPTY };
   if (values.userid === '') errors.userid = FLOW_TEXTS.workNoRequired;
-  if (step === 2 && values.email === '') errors.email = FLOW_TEXTS.emailRequired;
-  if (step === 3 && values.mobileNo === '') errors.mobileNo = FLOW_TEXTS.phoneRequired;
-  if (step === 4 && values.otp === '') errors.otp = FLOW_TEXTS.otpRequired;
-  if (step === 5) {
+  if (step === 'email' && values.email === '') errors.email = FLOW_TEXTS.emailRequired;
+  if (step === 'phone' && values.mobileNo === '') errors.mobileNo = FLOW_TEXTS.phoneRequired;
+  if (step === 'otp' && values.otp === '') errors.otp = FLOW_TEXTS.otpRequired;
+  if (step === 'password') {
     errors.password = newPasswordError(values.password, {
       required: FLOW_TEXTS.passwordRequired,
       pattern: config.passwordPattern,
@@ -48,16 +73,35 @@ export function validateStep(step: Step, values: FlowValues, config: OtpFlowConf
   return errors;
 }
 
-type FieldSpec = { name: keyof FlowValues; label: string; masked?: boolean };
+type FieldSpec = { name: keyof FlowValues; label: string; spoken: string; entry: object; masked?: boolean };
 
 const FIELDS: Record<Step, readonly FieldSpec[]> = {
-  1: [{ name: 'userid', label: 'Eg: 84503' }],
-  2: [{ name: 'email', label: 'Eg: aina.rahman@corvanith.example' }],
-  3: [{ name: 'mobileNo', label: 'Eg: 0123456789' }],
-  4: [{ name: 'otp', label: 'One Time Password.' }],
-  5: [
-    { name: 'password', label: 'New Password', masked: true },
-    { name: 'confirmedPassword', label: 'Re-type Password', masked: true },
+  workNo: [{ name: 'userid', label: 'Eg: 84503', spoken: 'Work number', entry: WORK_NO_ENTRY }],
+  email: [
+    {
+      name: 'email',
+      label: 'Eg: aina.rahman@corvanith.example',
+      spoken: 'E-mail address',
+      entry: EMAIL_ENTRY,
+    },
+  ],
+  phone: [{ name: 'mobileNo', label: 'Eg: 0123456789', spoken: 'Phone number', entry: PHONE_ENTRY }],
+  otp: [{ name: 'otp', label: 'One Time Password.', spoken: 'One-time password', entry: OTP_ENTRY }],
+  password: [
+    {
+      name: 'password',
+      label: 'New Password',
+      spoken: 'New password',
+      entry: { autoComplete: 'new-password' },
+      masked: true,
+    },
+    {
+      name: 'confirmedPassword',
+      label: 'Re-type Password',
+      spoken: 'Re-type the new password',
+      entry: { autoComplete: 'new-password' },
+      masked: true,
+    },
   ],
 };
 
@@ -66,37 +110,44 @@ type Props = { config: OtpFlowConfig; navigation: Parameters<typeof pushRoute>[0
 /** The one-time-password flow of registration and of reset, one step at a time on one screen. */
 export function OtpFlow({ config, navigation }: Props) {
   const { height } = useWindowDimensions();
-  const [step, setStep] = useState<Step>(1);
+  const [step, setStep] = useState<Step>('workNo');
   const [title, setTitle] = useState<string>(FLOW_TEXTS.titles.workNo);
   const [employee, setEmployee] = useState<Record<string, unknown>>();
   const [termsShown, setTermsShown] = useState(false);
-  const [termsAgreed, setTermsAgreed] = useState(false);
+  // Read by the submission that "Agree" starts, before a redraw could pass new state to it.
+  const termsAgreed = useRef(false);
+  const [channel, setChannel] = useState<Channel>('email');
   const [values, setValues] = useState<FlowValues>(EMPTY);
   const [errors, setErrors] = useState<FlowValues>(EMPTY);
-  const [submitting, setSubmitting] = useState(false);
+  const resendWait = useCountdown(RESEND_AFTER_SECONDS);
+  const { fieldKeys, button } = useReturnKeys();
+  const otpField = useRef<{ focus: () => void } | null>(null);
 
   const onField = useCallback((name: string, text: string) => setValues((v) => ({ ...v, [name]: text })), []);
 
-  const toOtpStep = (sentText: string) => {
-    setTitle(FLOW_TEXTS.titles.otp);
-    setStep(4);
-    showUntitledAlert(sentText);
-  };
-
-  const sendOtp = async (byEmail: boolean) => {
+  const sendOtp = async (by: Channel) => {
+    const byEmail = by === 'email';
     const outcome = byEmail
       ? await config.sendOtpEmail(values.userid, values.email)
       : await config.sendOtpPhone(values.userid, values.mobileNo);
     const code = responseCode(outcome);
-    if (code === 'Y') toOtpStep(byEmail ? FLOW_TEXTS.emailSent : FLOW_TEXTS.phoneSent);
-    else if (code === 'N') showAlert(byEmail ? FLOW_TEXTS.emailNotSent : FLOW_TEXTS.phoneNotSent);
+    if (code === 'Y') {
+      const resent = step === 'otp';
+      setTitle(FLOW_TEXTS.titles.otp);
+      setStep('otp');
+      setChannel(by);
+      resendWait.start();
+      // Back to the code, so the alert gives the focus back there when it closes.
+      if (resent) otpField.current?.focus();
+      showUntitledAlert(byEmail ? FLOW_TEXTS.emailSent : FLOW_TEXTS.phoneSent);
+    } else if (code === 'N') showAlert(byEmail ? FLOW_TEXTS.emailNotSent : FLOW_TEXTS.phoneNotSent);
     else if (code === 'E') showAlert(byEmail ? config.emailTaken : config.phoneTaken);
     else if (code === null) showAlert(byEmail ? config.emailFailed : config.phoneFailed);
     // Any other code: the step stays, without a word.
   };
 
   const run = async (): Promise<void> => {
-    if (step === 1) {
+    if (step === 'workNo') {
       const outcome = await config.checkWorkNo(values.userid);
       const record = outcome.ok ? firstRecord(outcome.value) : undefined;
       if (!record) {
@@ -105,10 +156,10 @@ export function OtpFlow({ config, navigation }: Props) {
       }
       setEmployee(record);
       setTitle(FLOW_TEXTS.titles.email);
-      setStep(2);
-    } else if (step === 2 || step === 3) {
-      await sendOtp(step === 2);
-    } else if (step === 4) {
+      setStep('email');
+    } else if (step === 'email' || step === 'phone') {
+      await sendOtp(step);
+    } else if (step === 'otp') {
       const code = responseCode(await config.checkOtp(values.userid, values.otp));
       if (code === null || code === 'N') {
         showAlert(FLOW_TEXTS.invalidOtp);
@@ -116,7 +167,7 @@ export function OtpFlow({ config, navigation }: Props) {
       }
       const name = employee?.EmpName;
       setTitle(typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name));
-      setStep(5);
+      setStep('password');
     } else {
       const outcome = await config.updatePassword(values.userid, values.password, values.confirmedPassword);
       if (responseCode(outcome) !== '1') {
@@ -124,86 +175,114 @@ export function OtpFlow({ config, navigation }: Props) {
         return;
       }
       showUntitledAlert(config.done);
-      pushRoute(navigation, 'SignIn');
+      pushRoute(navigation, 'SignIn', { workNo: values.userid });
     }
   };
 
-  const submit = async (agreed = termsAgreed) => {
+  const submit = async () => {
     const found = validateStep(step, values, config);
     setErrors(found);
     if (Object.values(found).some(Boolean)) return;
-    if (config.asksTerms && (step === 2 || step === 3) && !agreed) {
+    if (config.asksTerms && (step === 'email' || step === 'phone') && !termsAgreed.current) {
       setTermsShown(true);
       return;
     }
-    setSubmitting(true);
     await run();
-    setSubmitting(false);
   };
 
   const agree = () => {
     setTermsShown(false);
-    setTermsAgreed(true);
-    void submit(true);
+    termsAgreed.current = true;
+    button.current?.press();
   };
 
   const submitButton = (
-    <Button
-      mode="contained"
-      onPress={() => void submit()}
-      loading={submitting}
-      disabled={submitting}
-      contentStyle={styles.button}
-      key="submit"
-    >
+    <SubmitButton ref={button} mode="contained" onPress={submit} contentStyle={styles.button} key="submit">
       Submit
-    </Button>
+    </SubmitButton>
   );
   const noEmailButton =
-    step === 2 ? (
+    step === 'email' ? (
       <Button
         mode="text"
         key="no-email"
         contentStyle={styles.button}
         onPress={() => {
           setTitle(FLOW_TEXTS.titles.phone);
-          setStep(3);
+          setStep('phone');
         }}
       >
         No email address?
       </Button>
     ) : null;
 
-  const fields = FIELDS[step].map((field) => (
-    <TextField
-      key={field.name}
-      name={field.name}
-      label={field.label}
-      value={values[field.name]}
-      error={errors[field.name]}
-      onChange={onField}
-      autoCapitalize="none"
-      autoCorrect={false}
-      secureTextEntry={field.masked}
-      testID={field.name}
-    />
-  ));
+  const specs = FIELDS[step];
+  const fields = specs.map((field, index) => {
+    const keys = fieldKeys(index, specs.length);
+    const shared = {
+      name: field.name,
+      label: field.label,
+      accessibilityLabel: field.spoken,
+      value: values[field.name],
+      error: errors[field.name],
+      onChange: onField,
+      // A new step's first field takes the focus; the first step waits for the user.
+      autoFocus: step !== 'workNo' && index === 0,
+      testID: field.name,
+      ...keys,
+    };
+    if (field.masked) return <PasswordField key={field.name} {...shared} {...field.entry} />;
+    const ref =
+      field.name === 'otp'
+        ? (handle: { focus: () => void } | null) => {
+            otpField.current = handle;
+            keys.ref(handle);
+          }
+        : keys.ref;
+    return <TextField key={field.name} {...shared} {...field.entry} ref={ref} />;
+  });
+
+  const otpHelp =
+    step === 'otp' ? (
+      <View style={styles.otpHelp}>
+        <Text style={styles.sentTo} testID="otp-sent-to">
+          {channel === 'email' ? OTP_HELP_TEXTS.sentToEmail : OTP_HELP_TEXTS.sentToPhone}
+        </Text>
+        <SubmitButton
+          mode="text"
+          onPress={() => sendOtp(channel)}
+          disabled={resendWait.left > 0}
+          compact
+          style={styles.resend}
+          testID="resend-code"
+        >
+          {resendWait.left > 0 ? OTP_HELP_TEXTS.resendIn(resendWait.left) : OTP_HELP_TEXTS.resend}
+        </SubmitButton>
+      </View>
+    ) : null;
 
   return (
     <AuthCard title={title}>
-      {step === 1 ? fields : <FadeIn key={step}>{<View style={styles.fields}>{fields}</View>}</FadeIn>}
+      {step === 'workNo' ? (
+        fields
+      ) : (
+        <FadeIn key={step}>
+          <View style={styles.fields}>
+            {fields}
+            {otpHelp}
+          </View>
+        </FadeIn>
+      )}
       {config.noEmailAboveSubmit ? [noEmailButton, submitButton] : [submitButton, noEmailButton]}
       {config.asksTerms ? (
-        <Portal>
-          <Modal
-            visible={termsShown}
-            dismissable={false}
-            dismissableBackButton={false}
-            contentContainerStyle={[styles.terms, { maxHeight: Math.max(height - 250, 240) }]}
-          >
-            <TermsPanel onDismiss={() => setTermsShown(false)} onSubmit={agree} />
-          </Modal>
-        </Portal>
+        <BlockingModal
+          visible={termsShown}
+          label="Terms of Use"
+          cardStyle={[styles.terms, { maxHeight: Math.max(height - 250, 240) }]}
+          testID="terms-panel"
+        >
+          <TermsPanel onDismiss={() => setTermsShown(false)} onSubmit={agree} />
+        </BlockingModal>
       ) : null}
     </AuthCard>
   );
@@ -212,5 +291,8 @@ export function OtpFlow({ config, navigation }: Props) {
 const styles = StyleSheet.create({
   fields: { gap: 12 },
   button: { height: 50 },
+  otpHelp: { gap: 4 },
+  sentTo: { color: '#424242', fontSize: 14, lineHeight: 20 },
+  resend: { alignSelf: 'flex-start' },
   terms: { backgroundColor: '#ffffff', borderRadius: 20, marginHorizontal: 16, padding: 16 },
 });

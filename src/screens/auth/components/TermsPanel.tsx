@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox } from 'react-native-paper';
 
+const AGREEMENT = 'I have read and agree to the Terms of Use';
+
 const YOU_WILL = [
   'provide accurate information about yourself and keep it up to date;',
   'use the App appropriately and professionally at all times;',
@@ -61,15 +63,15 @@ export function TermsPanel({ onDismiss, onSubmit }: Props) {
         <View style={styles.block}>
           <Text style={[styles.text, styles.bold]}>INTRODUCTION</Text>
           <Text style={[styles.text, styles.paragraph]}>
-            Corvanith provides <Text style={styles.bold}>Corvanith Zentavo Plenn</Text> (the “App”) as a mobile
-            application for communication with and engagement of its employees. By using the App you accept these
-            Terms of Use. Corvanith may change them at any time without notice.
+            Corvanith provides <Text style={styles.bold}>Corvanith Zentavo Plenn</Text> (the “App”) as a
+            mobile application for communication with and engagement of its employees. By using the App you
+            accept these Terms of Use. Corvanith may change them at any time without notice.
           </Text>
         </View>
         <Block heading="USE OF THE APP">
-          Only employees of Corvanith may register for or use the App. Corvanith may suspend or end your access
-          to the App at any time. If you change or deactivate your mobile account, you must update your account in
-          the App.
+          Only employees of Corvanith may register for or use the App. Corvanith may suspend or end your
+          access to the App at any time. If you change or deactivate your mobile account, you must update your
+          account in the App.
         </Block>
         <Block heading="USER CONTENT">
           User content is anything that you upload, post, display, comment on, like or link to in the App. You
@@ -86,16 +88,18 @@ export function TermsPanel({ onDismiss, onSubmit }: Props) {
           <Lettered items={YOU_WILL_NOT} />
         </View>
         <Block heading="INDEMNITY">
-          You will hold Corvanith and its agents, directors, employees and contractors harmless against any claim
-          and expense that arises from your use of the App, from your breach of these Terms of Use, from your
-          breach of the rights of a third party, or from anyone&apos;s use of the App with your ID, password or
-          other security code.
+          You will hold Corvanith and its agents, directors, employees and contractors harmless against any
+          claim and expense that arises from your use of the App, from your breach of these Terms of Use, from
+          your breach of the rights of a third party, or from anyone&apos;s use of the App with your ID,
+          password or other security code.
         </Block>
       </ScrollView>
       <View style={styles.agreeRow}>
         <Checkbox.Android
           status={checked ? 'checked' : 'unchecked'}
           onPress={() => setChecked((value) => !value)}
+          accessibilityLabel={AGREEMENT}
+          aria-checked={checked}
           testID="terms-checkbox"
         />
         <Text style={styles.text}>
