@@ -1,6 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { alertDialog, button, employee, expectAlert, latestCode, openSignedIn, readOutbox, stored } from './support/app';
+import {
+  alertDialog,
+  button,
+  employee,
+  expectAlert,
+  latestCode,
+  openSignedIn,
+  readOutbox,
+  stored,
+} from './support/app';
 
 // The steps change passwords and use up one-time passwords, so they run in this order.
 test.describe.configure({ mode: 'serial' });
@@ -27,7 +36,10 @@ async function signIn(page: Page, workNo: string, password: string): Promise<voi
 /** Registration or reset from the work number to the one-time password step. */
 async function throughOtp(page: Page, to: string): Promise<void> {
   const code = await latestCode(to);
-  await page.getByTestId('otp').last().fill(code === '000000' ? '111111' : '000000');
+  await page
+    .getByTestId('otp')
+    .last()
+    .fill(code === '000000' ? '111111' : '000000');
   await button(page, 'Submit').last().click();
   await expectAlert(page, 'Invalid One Time Password (OTP)');
   await page.getByTestId('otp').last().fill(code);
@@ -77,13 +89,17 @@ test('sign-in in two stages, with the empty-field messages and a wrong password 
 });
 
 test('start-up with a stored record asks the server and goes straight to the hub', async ({ page }) => {
-  const check = page.waitForRequest((request) => request.url().includes('type=SESSION') && request.url().includes('EMPNO=84503'));
+  const check = page.waitForRequest(
+    (request) => request.url().includes('type=SESSION') && request.url().includes('EMPNO=84503'),
+  );
   await openSignedIn(page, employee('84503'));
   await check;
   await expect(page.getByTestId('product-header-title')).toBeVisible();
 });
 
-test('a stored expired record gets the change panel at start-up, which keeps its values on a failure', async ({ page }) => {
+test('a stored expired record gets the change panel at start-up, which keeps its values on a failure', async ({
+  page,
+}) => {
   await openSignedIn(page, employee('84504', 'Daniel Tan Wei Ming'));
   await expect(page.getByText('Password expired, please change your password')).toBeVisible();
   await button(page, 'Change Password').click();
@@ -103,7 +119,9 @@ test('a stored expired record gets the change panel at start-up, which keeps its
   expect(await stored(page, 'userToken')).not.toBeNull();
 });
 
-test('an expired password at sign-in is changed, then the welcome screen shows with nothing stored', async ({ page }) => {
+test('an expired password at sign-in is changed, then the welcome screen shows with nothing stored', async ({
+  page,
+}) => {
   await freshStart(page);
   await button(page, 'Sign In').click();
   await signIn(page, '84504', 'Demo@2026');
@@ -120,8 +138,49 @@ test('an expired password at sign-in is changed, then the welcome screen shows w
   await expect(page.getByTestId('product-header-title')).toBeVisible();
 });
 
-test('84505 registers by e-mail; the terms are asked once, "Cancel" then "Agree"', async ({ page }) => {
+/** Presses Tab until the element has the focus, as a keyboard user would. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let presses = 0; presses < 20; presses += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+test('sign-in with the keyboard alone: Tab to the field, Enter to send, the password field takes the focus', async ({
+  page,
+}) => {
+  await freshStart(page);
+  await tabTo(page, button(page, 'Sign In'));
+  await page.keyboard.press('Enter');
+  const workNo = page.getByTestId('userid').last();
+  await expect(workNo).toHaveAttribute('inputmode', 'numeric');
+  await expect(workNo).toHaveAccessibleName('Work number');
+  await tabTo(page, workNo);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert').filter({ hasText: 'Work No is required' })).toBeVisible();
+  await expect(workNo).toHaveAttribute('aria-invalid', 'true');
+  await page.keyboard.type('84503');
+  await page.keyboard.press('Enter');
+
+  const password = page.getByTestId('password').last();
+  await expect(password).toBeFocused();
+  await page.keyboard.type('Demo@2026');
+  await expect(password).toHaveAttribute('type', 'password');
+  await tabTo(page, page.getByRole('button', { name: 'Show password' }));
+  await page.keyboard.press('Enter');
+  await expect(password).not.toHaveAttribute('type', 'password');
+  await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
+  await tabTo(page, password);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('product-header-title')).toBeVisible();
+});
+
+test('84505 registers by e-mail; the terms are asked once, "Cancel" then "Agree"; the code is sent again after 30 s', async ({
+  page,
+}) => {
   const email = 'emp84505@corvanith.example';
+  await page.clock.install();
   await freshStart(page);
   await button(page, 'First Time Register').click();
   await page.getByTestId('userid').fill('84505');
@@ -142,6 +201,23 @@ test('84505 registers by e-mail; the terms are asked once, "Cancel" then "Agree"
   await button(page, 'Agree').click();
   await expectAlert(page, 'An One Time Password (OTP) has been sent to your email address.', null);
   await expect(title(page)).toHaveText('Enter One Time Password (OTP)');
+  await expect(page.getByText('We sent a code to the e-mail address you gave.')).toBeVisible();
+  await expect(page.getByTestId('otp')).toHaveAttribute('autocomplete', 'one-time-code');
+  await expect(page.getByTestId('otp')).toHaveAttribute('maxlength', '6');
+
+  // The page's clock runs on; how far it has got beyond the jump depends on the machine.
+  const resend = page.getByTestId('resend-code');
+  await expect(resend).toBeDisabled();
+  await expect(resend).toHaveText(/^Resend code in (30|29|28) s$/);
+  await page.clock.fastForward(20_000);
+  await expect(resend).toHaveText(/^Resend code in (10|\d) s$/);
+  await expect(resend).toBeDisabled();
+  await page.clock.fastForward(10_000);
+  await expect(resend).toHaveText('Resend code');
+  await resend.click();
+  await expectAlert(page, 'An One Time Password (OTP) has been sent to your email address.', null);
+  await expect.poll(() => readOutbox().filter((message) => message.to === email).length).toBe(2);
+  await expect(resend).toBeDisabled();
 
   await throughOtp(page, email);
   await expect(title(page)).toHaveText('Priya Devi Nair');
@@ -152,11 +228,14 @@ test('84505 registers by e-mail; the terms are asked once, "Cancel" then "Agree"
   await expectAlert(page, 'User registered succesfully', null);
 
   await expect(title(page)).toHaveText('Enter Work No.');
+  await expect(page.getByTestId('userid').last()).toHaveValue('84505');
   await signIn(page, '84505', 'Joined@2026');
   await expect(page.getByTestId('product-header-title')).toBeVisible();
 });
 
-test('84506 registers by phone via "No email address?", without being asked the terms twice', async ({ page }) => {
+test('84506 registers by phone via "No email address?", without being asked the terms twice', async ({
+  page,
+}) => {
   await freshStart(page);
   await button(page, 'First Time Register').click();
   await page.getByTestId('userid').fill('84506');
@@ -165,7 +244,10 @@ test('84506 registers by phone via "No email address?", without being asked the 
   await button(page, 'Submit').click();
   await page.getByTestId('terms-checkbox').click();
   await button(page, 'Agree').click();
-  await expectAlert(page, 'Failed to generate One Time Password (OTP), please check your email address again');
+  await expectAlert(
+    page,
+    'Failed to generate One Time Password (OTP), please check your email address again',
+  );
 
   await button(page, 'No email address?').click();
   await expect(title(page)).toHaveText('Enter Phone No.');
@@ -204,7 +286,9 @@ test('84503 resets the password by e-mail and signs in with the new one', async 
 });
 
 test.describe('a server that is down or answers badly', () => {
-  test('at sign-in (never answers): the alert comes after a minute and the button is back', async ({ page }) => {
+  test('at sign-in (never answers): the alert comes after a minute and the button is back', async ({
+    page,
+  }) => {
     await page.clock.install();
     await freshStart(page);
     await button(page, 'Sign In').click();
@@ -234,7 +318,9 @@ test.describe('a server that is down or answers badly', () => {
   ] as const;
 
   for (const [name, answer] of faults) {
-    test(`at sign-in (${name}): the alert shows, the busy mark ends, the values stay, nothing is stored`, async ({ page }) => {
+    test(`at sign-in (${name}): the alert shows, the busy mark ends, the values stay, nothing is stored`, async ({
+      page,
+    }) => {
       await freshStart(page);
       await button(page, 'Sign In').click();
       await page.getByTestId('userid').fill('84503');
@@ -275,7 +361,10 @@ test.describe('a server that is down or answers badly', () => {
       await button(page, 'Submit').click();
       await page.getByTestId('terms-checkbox').click();
       await button(page, 'Agree').click();
-      await expectAlert(page, 'Failed to generate One Time Password (OTP), please check your email address again');
+      await expectAlert(
+        page,
+        'Failed to generate One Time Password (OTP), please check your email address again',
+      );
       await expect(title(page)).toHaveText('Enter Email Address');
       await expect(page.getByTestId('email')).toHaveValue('emp84522@corvanith.example');
       await expect(button(page, 'Submit')).toBeEnabled();

@@ -10,6 +10,7 @@ import { prepareSchema } from './db/migrations';
 import { openStore } from './db/store';
 import type { HandlerFamily, ServerContext, ServerSettings } from './family';
 import { families as allFamilies } from './handlers';
+import { OTP_MIN_INTERVAL_MS } from './handlers/auth';
 import { installErrorHandler, type LogOptions, loggerOptions } from './logging';
 import { type MessageSender, Outbox, OUTBOX_MIGRATIONS, OutboxSender } from './outbox';
 import { createPasswordHasher, type PasswordHasher } from './passwords';
@@ -56,6 +57,8 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   hubKeyName: env.HUB_KEY_NAME ?? 'DefaultListenSharedAccessSignature',
   // The development listen key of the hub emulation, the same that the app's .env carries.
   hubKey: env.HUB_KEY ?? 'ZGV2LW9ubHktbGlzdGVuLWtleS1sb2NhbC1odWItMDE=',
+  // The browser tests shorten it: their clock runs ahead of the server's.
+  otpMinIntervalMs: env.OTP_MIN_INTERVAL_MS ? Number(env.OTP_MIN_INTERVAL_MS) : OTP_MIN_INTERVAL_MS,
 });
 
 /** The reference server: the protocol's handlers over its database, the media, and the web export. */

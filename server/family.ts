@@ -33,6 +33,8 @@ export type ServerSettings = {
   hubName: string;
   hubKeyName: string;
   hubKey: string;
+  /** How soon after a one-time password the same account may have the next one. */
+  otpMinIntervalMs: number;
 };
 
 /**

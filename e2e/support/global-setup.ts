@@ -45,7 +45,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', WEB_ROOT: exportDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      WEB_ROOT: exportDir,
+      // The tests move the page's clock past the app's resend wait; the server's own clock stays.
+      OTP_MIN_INTERVAL_MS: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await waitForListening(server);

@@ -170,7 +170,7 @@ class Credentials {
         trx,
         sql<{ issued_at: number }>`SELECT issued_at FROM one_time_passwords WHERE work_no = ${employee.work_no}`,
       );
-      if (last && now - last.issued_at < OTP_MIN_INTERVAL_MS) return false;
+      if (last && now - last.issued_at < this.context.settings.otpMinIntervalMs) return false;
       const budget = await this.budget(trx, employee.work_no, now);
       if (this.spent(budget)) return false;
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

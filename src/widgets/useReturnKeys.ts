@@ -18,7 +18,8 @@ export function useReturnKeys() {
         fields.current[index] = handle;
       },
       returnKeyType: last ? ('done' as const) : ('next' as const),
-      blurOnSubmit: last,
+      // The field keeps the focus, so a message under it is where the user already is.
+      blurOnSubmit: false,
       onSubmitEditing: () => (last ? button.current?.press() : fields.current[index + 1]?.focus()),
     };
   }, []);
