@@ -11,10 +11,11 @@ import { backToFirstScreen, showRoute, switchArea } from '@/navigation/showRoute
 import { responseCode } from '@/screens/auth/components/answers';
 import { AuthCard } from '@/screens/auth/components/AuthCard';
 import { ChangePasswordPanel } from '@/screens/auth/components/ChangePasswordForm';
-import { FadeIn } from '@/screens/auth/components/FadeIn';
+
 import { WORK_NO_ENTRY } from '@/screens/auth/components/fieldEntry';
 import { usePasswordChange } from '@/screens/auth/components/usePasswordChange';
 import { AuthServices } from '@/services/AuthServices';
+import { FadeIn } from '@/widgets/FadeIn';
 import { PasswordField } from '@/widgets/PasswordField';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { TextField } from '@/widgets/TextField';
@@ -104,7 +105,7 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
           testID="userid"
         />
       ) : (
-        <FadeIn>
+        <FadeIn style={styles.stretch}>
           <PasswordField
             name="password"
             label="Password"
@@ -140,5 +141,6 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
 }
 
 const styles = StyleSheet.create({
+  stretch: { alignSelf: 'stretch' },
   button: { height: 50 },
 });

@@ -7,13 +7,14 @@ import { firstRecord } from '@/frame/requests';
 import { pushRoute } from '@/navigation/showRoute';
 import { responseCode } from '@/screens/auth/components/answers';
 import { AuthCard } from '@/screens/auth/components/AuthCard';
-import { FadeIn } from '@/screens/auth/components/FadeIn';
+
 import { EMAIL_ENTRY, OTP_ENTRY, PHONE_ENTRY, WORK_NO_ENTRY } from '@/screens/auth/components/fieldEntry';
 import { FLOW_TEXTS, type OtpFlowConfig } from '@/screens/auth/components/otpFlows';
 import { confirmError, newPasswordError } from '@/screens/auth/components/passwordPattern';
 import { TermsPanel } from '@/screens/auth/components/TermsPanel';
 import { useCountdown } from '@/screens/auth/components/useCountdown';
 import { BlockingModal } from '@/widgets/BlockingModal';
+import { FadeIn } from '@/widgets/FadeIn';
 import { PasswordField } from '@/widgets/PasswordField';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { TextField } from '@/widgets/TextField';
@@ -266,7 +267,7 @@ export function OtpFlow({ config, navigation }: Props) {
       {step === 'workNo' ? (
         fields
       ) : (
-        <FadeIn key={step}>
+        <FadeIn key={step} style={styles.stretch}>
           <View style={styles.fields}>
             {fields}
             {otpHelp}
@@ -289,6 +290,7 @@ export function OtpFlow({ config, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  stretch: { alignSelf: 'stretch' },
   fields: { gap: 12 },
   button: { height: 50 },
   otpHelp: { gap: 4 },
