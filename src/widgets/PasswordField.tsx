@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { TextInput } from 'react-native-paper';
 
+import { MaterialIcons } from '@/widgets/icons';
 import { TextField, type TextFieldProps } from '@/widgets/TextField';
 
 export const PASSWORD_TOGGLE = { show: 'Show password', hide: 'Hide password' } as const;

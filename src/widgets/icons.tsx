@@ -25,6 +25,8 @@ const MATERIAL_GLYPHS = {
   cancel: 0xe5c9,
   close: 0xe5cd,
   remove: 0xe15b,
+  visibility: 0xe8f4,
+  'visibility-off': 0xe8f5,
 };
 
 // The UI kit's own: the search field, the check box and the segmented control's check.
