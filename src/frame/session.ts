@@ -39,11 +39,15 @@ export function writeUser(record: UserRecord): Promise<void> {
   return inOrder(() => AsyncStorage.setItem(USER_TOKEN_KEY, JSON.stringify(record)));
 }
 
-/** The work number of the stored user in its text form, or "" when nobody is signed in. */
-export async function readWorkNo(): Promise<string> {
-  const user = await readUser();
+/** A user record's work number in its text form, or "" when it has none. */
+export function workNoOf(user: UserRecord | undefined): string {
   const workNo = user?.EMP_WORKSNO;
   return workNo === undefined || workNo === null ? '' : String(workNo);
+}
+
+/** The work number of the stored user, read afresh just before a request; "" when nobody is signed in. */
+export async function readWorkNo(): Promise<string> {
+  return workNoOf(await readUser());
 }
 
 /** The subscription flag: true, false, or undefined when none is stored since the last clear. */

@@ -5,7 +5,7 @@ import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 import { showAlert } from '@/frame/alerts';
 import { alertPrefixed, logOnly, reportFailure } from '@/frame/failurePolicy';
 import { fieldText } from '@/frame/requests';
-import { clearAll, readSubscription, readUser, readWorkNo } from '@/frame/session';
+import { clearAll, readSubscription, readUser, readWorkNo, workNoOf } from '@/frame/session';
 import { Colors } from '@/frame/theme';
 import { loadAnswer } from '@/frame/useLoad';
 import { switchArea } from '@/navigation/showRoute';
@@ -51,7 +51,7 @@ export function AccountScreen() {
 
   const _initialLoad = async () => {
     const [user, flag] = await Promise.all([readUser(), readSubscription()]);
-    const workNo = fieldText(user?.EMP_WORKSNO);
+    const workNo = workNoOf(user);
     setSubscription(flag);
     setLoading(true);
     setEmpno(workNo);

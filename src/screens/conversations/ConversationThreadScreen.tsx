@@ -17,7 +17,7 @@ import { errorText } from '@/frame/errorText';
 import { alertFailureText, alertPrefixed, reportFailure } from '@/frame/failurePolicy';
 import { buildPictureForm, fileNameOf } from '@/frame/pictureForms';
 import type { Outcome } from '@/frame/requests';
-import { readUser, type UserRecord } from '@/frame/session';
+import { readUser, type UserRecord, workNoOf } from '@/frame/session';
 import { loadAnswer, type LoadSpec, useLoad } from '@/frame/useLoad';
 import type { ConversationsScreenProps } from '@/navigation/routes';
 import { THREAD_ALERTS } from '@/screens/conversations/texts';
@@ -33,9 +33,6 @@ export { THREAD_ALERTS };
 
 export const RELOAD_INTERVAL_MS = 10_000;
 const FOOTER_TEXT = 'Swipe down to close.';
-
-const workNoOf = (user: UserRecord) =>
-  user.EMP_WORKSNO === undefined || user.EMP_WORKSNO === null ? '' : user.EMP_WORKSNO;
 
 /** The stored user record; the thread tells the user's own comments by it. */
 const readProfile = async (): Promise<UserRecord> => (await readUser()) ?? {};

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { alertFailureText, logOnly } from '@/frame/failurePolicy';
 import { type AnswerRecord, fieldText } from '@/frame/requests';
-import { readUser, readWorkNo } from '@/frame/session';
+import { readUser, readWorkNo, workNoOf } from '@/frame/session';
 import { loadAnswer, useLoad } from '@/frame/useLoad';
 import { NotFound, shadeOf, TableBlock, TableLine } from '@/screens/category/components/EntitlementTable';
 import { fixedDigits } from '@/screens/category/numbers';
@@ -86,7 +86,7 @@ export function MealAllowancePage() {
   useEffect(() => {
     void (async () => {
       const user = (await readUser()) ?? {};
-      const asked = () => Promise.resolve(fieldText(user.EMP_WORKSNO));
+      const asked = () => Promise.resolve(workNoOf(user));
       const balance = await loadAnswer({ identify: asked, request: EmpEntitlementServices.getMealAllowance, ...balanceFailure });
       if (balance) {
         setRecord(balance.value);
