@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/frame/AlertHost';
@@ -11,13 +10,10 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import { navigationRef } from '@/navigation/showRoute';
 import { getSettingsProblem } from '@/frame/settings';
 import { turnOffTextScaling } from '@/frame/textScaling';
-import { paperTheme } from '@/frame/theme';
-import { UiKitIcon } from '@/widgets/icons';
+import { UiKitProvider } from '@/widgets/UiKitProvider';
 
 // Before the first screen is drawn.
 turnOffTextScaling();
-
-const UI_KIT_SETTINGS = { icon: UiKitIcon };
 
 function SettingsProblem({ message }: { message: string }) {
   return (
@@ -33,7 +29,7 @@ export function App() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme} settings={UI_KIT_SETTINGS}>
+        <UiKitProvider>
           {problem ? (
             <SettingsProblem message={problem} />
           ) : (
@@ -43,7 +39,7 @@ export function App() {
           )}
           {Platform.OS === 'web' ? <AlertHost /> : null}
           <StatusBar style="light" />
-        </PaperProvider>
+        </UiKitProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
 import { alertPrefixed, logOnly, reportFailure } from '@/frame/failurePolicy';
@@ -22,6 +21,7 @@ import {
   readNickname,
 } from '@/services/AuthServices';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
+import { Button, Card, Divider, IconButton, Text } from '@/widgets/kit';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { FontAwesome } from '@/widgets/icons';
 

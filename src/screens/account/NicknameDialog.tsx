@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
 
 import { BlockingModal } from '@/widgets/BlockingModal';
+import { Button, Text, TextInput } from '@/widgets/kit';
 import { SubmitButton } from '@/widgets/SubmitButton';
 
 type Props = {

@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Card, TextInput } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
 import { isIOS } from '@/frame/device';
@@ -32,6 +31,7 @@ import {
   readResult,
 } from '@/services/NewServices';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
+import { Button, Card, TextInput } from '@/widgets/kit';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { FontAwesome } from '@/widgets/icons';
 

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ImageBackground, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Card } from 'react-native-paper';
 
 import { showAlert, showTitledAlert } from '@/frame/alerts';
 import { alertFixed } from '@/frame/failurePolicy';
@@ -14,6 +13,7 @@ import { queueHeadings } from '@/screens/category/queueHeadings';
 import { CLINIC_TEXTS } from '@/screens/category/texts';
 import { ClinicServices, type QueueRecord, readQueue, readTakenNumber } from '@/services/ClinicServices';
 import { ModalBusyIndicator } from '@/widgets/BusyIndicators';
+import { Card } from '@/widgets/kit';
 import { SubmitButton } from '@/widgets/SubmitButton';
 
 /** The clinic's queue and a button that takes a number, which the server sends by e-mail. */

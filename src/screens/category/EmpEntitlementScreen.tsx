@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import type { CategoryScreenProps } from '@/navigation/routes';
 import { Colors } from '@/frame/theme';
 import { AnnualLeavePage, MealAllowancePage } from '@/screens/category/components/EntitlementPages';
+import { SegmentedButtons } from '@/widgets/kit';
 
 type Segment = 'annual' | 'meal';
 

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Card } from 'react-native-paper';
 
 import { fieldText } from '@/frame/requests';
 import type { AnnouncementSummary } from '@/services/NewServices';
 import { FadeIn } from '@/widgets/FadeIn';
 import { FontAwesome } from '@/widgets/icons';
+import { Card } from '@/widgets/kit';
 
 type Props = {
   record: AnnouncementSummary;

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { BlockingModal } from '@/widgets/BlockingModal';
+import { Button } from '@/widgets/kit';
 
 const LETTER_COLOURS = {
   B: 'rgb(177, 207, 149)',

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Searchbar } from 'react-native-paper';
 
 import { getDeviceId } from '@/frame/device';
 import { alertFixed } from '@/frame/failurePolicy';
@@ -10,6 +9,7 @@ import { useLoad } from '@/frame/useLoad';
 import { documentAge } from '@/screens/category/documentAge';
 import { LOAD_FAILED, NO_RECORDS } from '@/screens/category/texts';
 import { type DocumentRecord, EInfoServices, readMillDocuments } from '@/services/EInfoServices';
+import { Searchbar } from '@/widgets/kit';
 import { RefreshableList } from '@/widgets/RefreshableList';
 import { FontAwesome } from '@/widgets/icons';
 
