@@ -137,7 +137,12 @@ describe('the registration flow', () => {
 });
 
 describe('the one-time-password step', () => {
-  afterEach(() => jest.useRealTimers());
+  // The countdown's ticks are the timers here: a press moves no time on.
+  const pressWithoutWaiting = async (text: string) => {
+    await act(async () => {
+      fireEvent.press(screen.getByText(text));
+    });
+  };
 
   it('opens the keypads and autofill that fit each field', async () => {
     const config = fakeConfig(RESET_FLOW);
@@ -169,7 +174,6 @@ describe('the one-time-password step', () => {
   });
 
   it('says where the code went and offers to send it again after 30 seconds', async () => {
-    jest.useFakeTimers();
     const config = fakeConfig(REGISTRATION_FLOW);
     draw(config);
     type('userid', '84506');
@@ -178,7 +182,7 @@ describe('the one-time-password step', () => {
     type('mobileNo', '0123456786');
     await press('Submit');
     fireEvent.press(screen.getByTestId('terms-checkbox'));
-    await press('Agree');
+    await pressWithoutWaiting('Agree');
     expect(screen.getByTestId('otp-sent-to').props.children).toBe(
       'We sent a code to the phone number you gave.',
     );
@@ -197,11 +201,11 @@ describe('the one-time-password step', () => {
     });
     expect(screen.getByTestId('resend-code')).toBeEnabled();
     jest.mocked(config.sendOtpPhone).mockReturnValueOnce(answer('N'));
-    await press('Resend code');
+    await pressWithoutWaiting('Resend code');
     expect(showAlert).toHaveBeenLastCalledWith(
       'Failed to generate One Time Password (OTP), please check your phone number again',
     );
-    await press('Resend code');
+    await pressWithoutWaiting('Resend code');
     expect(config.sendOtpPhone).toHaveBeenLastCalledWith('84506', '0123456786');
     expect(config.sendOtpPhone).toHaveBeenCalledTimes(3);
     expect(showUntitledAlert).toHaveBeenCalledTimes(2);
