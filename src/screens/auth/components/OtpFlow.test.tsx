@@ -32,12 +32,10 @@ function draw(config: OtpFlowConfig) {
   );
 }
 
-// A press, its answer, and the time the windows take to fade in or out.
 const press = async (text: string) => {
   await act(async () => {
     fireEvent.press(screen.getByText(text));
   });
-  act(() => jest.runOnlyPendingTimers());
 };
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const title = () => screen.getByTestId('auth-title').props.children;
@@ -132,18 +130,13 @@ describe('the registration flow', () => {
     type('mobileNo', '0123456786');
     await press('Submit');
     expect(config.sendOtpPhone).toHaveBeenCalledWith('84505', '0123456786');
+    // The terms window has had the time to fade out.
+    act(() => jest.runOnlyPendingTimers());
     expect(screen.queryByText('Agree')).toBeNull();
   });
 });
 
 describe('the one-time-password step', () => {
-  // The countdown's ticks are the timers here: a press moves no time on.
-  const pressWithoutWaiting = async (text: string) => {
-    await act(async () => {
-      fireEvent.press(screen.getByText(text));
-    });
-  };
-
   it('opens the keypads and autofill that fit each field', async () => {
     const config = fakeConfig(RESET_FLOW);
     draw(config);
@@ -182,7 +175,7 @@ describe('the one-time-password step', () => {
     type('mobileNo', '0123456786');
     await press('Submit');
     fireEvent.press(screen.getByTestId('terms-checkbox'));
-    await pressWithoutWaiting('Agree');
+    await press('Agree');
     expect(screen.getByTestId('otp-sent-to').props.children).toBe(
       'We sent a code to the phone number you gave.',
     );
@@ -201,11 +194,11 @@ describe('the one-time-password step', () => {
     });
     expect(screen.getByTestId('resend-code')).toBeEnabled();
     jest.mocked(config.sendOtpPhone).mockReturnValueOnce(answer('N'));
-    await pressWithoutWaiting('Resend code');
+    await press('Resend code');
     expect(showAlert).toHaveBeenLastCalledWith(
       'Failed to generate One Time Password (OTP), please check your phone number again',
     );
-    await pressWithoutWaiting('Resend code');
+    await press('Resend code');
     expect(config.sendOtpPhone).toHaveBeenLastCalledWith('84506', '0123456786');
     expect(config.sendOtpPhone).toHaveBeenCalledTimes(3);
     expect(showUntitledAlert).toHaveBeenCalledTimes(2);
