@@ -9,9 +9,22 @@ const UI_KIT = `${path.sep}react-native-paper${path.sep}`;
 const WHOLE_SET = /(^|\/)(MaterialCommunityIcons|material-design-icons)$/;
 const ownSet = path.resolve(__dirname, 'src/widgets/uiKitIconFont.ts');
 
+// On the web the stack navigator takes one member of the whole platform module (`import * as`),
+// which keeps all of it in the bundle; it gets a module that imports just that member. (A phone
+// build keeps the navigator's own module, which guards against a platform without the member.)
+const STACK = `${path.sep}@react-navigation${path.sep}stack${path.sep}`;
+const interactionManager = path.resolve(__dirname, 'src/navigation/stackInteractionManager.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (WHOLE_SET.test(moduleName) && context.originModulePath.includes(UI_KIT)) {
     return { type: 'sourceFile', filePath: ownSet };
+  }
+  if (
+    platform === 'web' &&
+    moduleName.endsWith('/InteractionManager') &&
+    context.originModulePath.includes(STACK)
+  ) {
+    return { type: 'sourceFile', filePath: interactionManager };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -24,6 +24,8 @@ const HEAVY: Record<string, (code: string) => boolean> = {
   'the markup renderer': (code) => code.includes('TRenderEngine'),
   'the calendar': (code) => code.includes('calendarBackground'),
   'the video player': (code) => code.includes('createVideoPlayer'),
+  // A name of each font's whole glyph map that the app never draws.
+  'a whole glyph map': (code) => ['"ab-testing"', '"500px"', '"10k"'].some((glyph) => code.includes(glyph)),
 };
 
 async function heavyIn(code: string): Promise<string[]> {

@@ -17,6 +17,8 @@ const SOURCES = [
   'index.ts',
   'app.json',
   'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
   '.env',
   'package-lock.json',
   'plugins',
@@ -51,7 +53,15 @@ export function exportWeb({ force = false, outDir = dist, sourceMaps = false } =
   const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    // Tree shaking leaves out the exports that nothing imports (most of the UI kit, for one).
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
   });
   if (result.status !== 0) throw new Error('The web export failed.');
   // pdf.js's worker comes along from public/, as in any plain `expo export`.

@@ -1,4 +1,4 @@
-import { MD3LightTheme } from 'react-native-paper';
+import { DefaultTheme } from 'react-native-paper';
 
 /** Colours of the deployment: one header colour for every stack, the tab bar's two tints. */
 export const Colors = {
@@ -14,5 +14,5 @@ export const Colors = {
   muted: '#6b6b6b',
 } as const;
 
-/** The UI kit's default theme. */
-export const paperTheme = MD3LightTheme;
+/** The UI kit's default theme (its light theme of the third design version). */
+export const paperTheme = DefaultTheme;
