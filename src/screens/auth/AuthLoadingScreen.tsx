@@ -7,11 +7,10 @@ import { switchArea } from '@/navigation/showRoute';
 import { answerCode, firstRecord } from '@/frame/requests';
 import { clearAll, readUser, type UserRecord } from '@/frame/session';
 import { Colors } from '@/frame/theme';
+import { SESSION_CHECK_FAILED } from '@/screens/auth/texts';
 import { AuthServices } from '@/services/AuthServices';
 import { ChangePasswordPanel } from '@/screens/auth/components/ChangePasswordForm';
-import { usePasswordChange } from '@/screens/auth/components/usePasswordChange';
-
-export const SESSION_CHECK_FAILED = 'Failed to verify the user session';
+import { usePasswordChange } from '@/screens/auth/usePasswordChange';
 
 const workNoOf = (user: UserRecord | undefined) => String(user?.EMP_WORKSNO ?? '');
 

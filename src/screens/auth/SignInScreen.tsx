@@ -8,28 +8,17 @@ import { type UserRecord, writeSubscription, writeUser } from '@/frame/session';
 import { loadMainArea } from '@/navigation/loadMainArea';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { backToFirstScreen, showRoute, switchArea } from '@/navigation/showRoute';
-import { responseCode } from '@/screens/auth/components/answers';
 import { AuthCard } from '@/screens/auth/components/AuthCard';
 import { ChangePasswordPanel } from '@/screens/auth/components/ChangePasswordForm';
-
-import { WORK_NO_ENTRY } from '@/screens/auth/components/fieldEntry';
-import { usePasswordChange } from '@/screens/auth/components/usePasswordChange';
-import { AuthServices } from '@/services/AuthServices';
+import { WORK_NO_ENTRY } from '@/screens/auth/fieldEntry';
+import { usePasswordChange } from '@/screens/auth/usePasswordChange';
+import { SIGN_IN_TEXTS } from '@/screens/auth/texts';
+import { AuthServices, responseCode } from '@/services/AuthServices';
 import { FadeIn } from '@/widgets/FadeIn';
 import { PasswordField } from '@/widgets/PasswordField';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { TextField } from '@/widgets/TextField';
 import { useReturnKeys } from '@/widgets/useReturnKeys';
-
-export const SIGN_IN_TEXTS = {
-  firstTitle: 'Enter Work No.',
-  workNoRequired: 'Work No is required',
-  passwordRequired: 'Password is required',
-  invalidWorkNo: 'Invalid Work No',
-  wrongPassword: 'Invalid password. Please try again.',
-  failed: 'Failed to sign in.',
-  noRecord: 'The server answered without a sign-in result.',
-} as const;
 
 type Values = { userid: string; password: string };
 

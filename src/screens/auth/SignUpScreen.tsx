@@ -1,6 +1,6 @@
 import type { AuthScreenProps } from '@/navigation/routes';
 import { OtpFlow } from '@/screens/auth/components/OtpFlow';
-import { REGISTRATION_FLOW } from '@/screens/auth/components/otpFlows';
+import { REGISTRATION_FLOW } from '@/screens/auth/otpFlows';
 
 /** First-time registration: the terms, a one-time password, then the first password. */
 export function SignUpScreen({ navigation }: AuthScreenProps<'SignUp'>) {

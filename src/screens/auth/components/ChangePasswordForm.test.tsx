@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CHANGE_TEXTS, ChangePasswordForm, validateChangePassword } from '@/screens/auth/components/ChangePasswordForm';
+import { ChangePasswordForm, validateChangePassword } from '@/screens/auth/components/ChangePasswordForm';
+import { CHANGE_TEXTS } from '@/screens/auth/texts';
 
 describe('the change-password rules', () => {
   it.each([

@@ -1,21 +1,12 @@
 import { useCallback, useId, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { confirmError, newPasswordError } from '@/screens/auth/components/passwordPattern';
+import { confirmError, newPasswordError } from '@/screens/auth/passwordPattern';
+import { CHANGE_TEXTS, EXPIRED_NOTICE } from '@/screens/auth/texts';
 import { BlockingModal } from '@/widgets/BlockingModal';
 import { PasswordField } from '@/widgets/PasswordField';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { useReturnKeys } from '@/widgets/useReturnKeys';
-
-export const EXPIRED_NOTICE = 'Password expired, please change your password';
-export const CHANGE_TEXTS = {
-  required: 'Required Field',
-  newPattern:
-    'New Password must be min 8 characters, and have 1 Special Character, 1 Uppercase, 1 Number and 1 Lowercase',
-  mismatch: 'Passwords not match',
-  confirmPattern:
-    'Confirmed Password must be min 8 characters, and have 1 Special Character, 1 Uppercase, 1 Number and 1 Lowercase',
-} as const;
 
 type Values = { newPassword: string; confirmPassword: string };
 

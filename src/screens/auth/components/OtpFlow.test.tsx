@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { showAlert, showUntitledAlert } from '@/frame/alerts';
 import { pushRoute } from '@/navigation/showRoute';
 import { OtpFlow, validateStep } from '@/screens/auth/components/OtpFlow';
-import { type OtpFlowConfig, REGISTRATION_FLOW, RESET_FLOW } from '@/screens/auth/components/otpFlows';
+import { type OtpFlowConfig, REGISTRATION_FLOW, RESET_FLOW } from '@/screens/auth/otpFlows';
 import { failed, ok, wrapped } from '@/testing/outcomes';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showUntitledAlert: jest.fn() }));

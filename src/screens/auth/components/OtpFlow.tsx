@@ -5,14 +5,14 @@ import { Button } from 'react-native-paper';
 import { showAlert, showUntitledAlert } from '@/frame/alerts';
 import { firstRecord } from '@/frame/requests';
 import { pushRoute } from '@/navigation/showRoute';
-import { responseCode } from '@/screens/auth/components/answers';
 import { AuthCard } from '@/screens/auth/components/AuthCard';
-
-import { EMAIL_ENTRY, OTP_ENTRY, PHONE_ENTRY, WORK_NO_ENTRY } from '@/screens/auth/components/fieldEntry';
-import { FLOW_TEXTS, type OtpFlowConfig } from '@/screens/auth/components/otpFlows';
-import { confirmError, newPasswordError } from '@/screens/auth/components/passwordPattern';
+import { EMAIL_ENTRY, OTP_ENTRY, PHONE_ENTRY, WORK_NO_ENTRY } from '@/screens/auth/fieldEntry';
+import type { OtpFlowConfig } from '@/screens/auth/otpFlows';
+import { confirmError, newPasswordError } from '@/screens/auth/passwordPattern';
 import { TermsPanel } from '@/screens/auth/components/TermsPanel';
-import { useCountdown } from '@/screens/auth/components/useCountdown';
+import { useCountdown } from '@/screens/auth/useCountdown';
+import { FLOW_TEXTS, OTP_HELP_TEXTS } from '@/screens/auth/texts';
+import { responseCode } from '@/services/AuthServices';
 import { BlockingModal } from '@/widgets/BlockingModal';
 import { FadeIn } from '@/widgets/FadeIn';
 import { PasswordField } from '@/widgets/PasswordField';
@@ -27,13 +27,6 @@ export type Step = 'workNo' | 'email' | 'phone' | 'otp' | 'password';
 type Channel = 'email' | 'phone';
 
 export const RESEND_AFTER_SECONDS = 30;
-
-export const OTP_HELP_TEXTS = {
-  sentToEmail: 'We sent a code to the e-mail address you gave.',
-  sentToPhone: 'We sent a code to the phone number you gave.',
-  resend: 'Resend code',
-  resendIn: (seconds: number) => `Resend code in ${seconds} s`,
-} as const;
 
 export type FlowValues = {
   userid: string;

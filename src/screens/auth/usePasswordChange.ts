@@ -2,12 +2,8 @@ import { useState } from 'react';
 
 import { showAlert, showUntitledAlert } from '@/frame/alerts';
 import { firstRecord } from '@/frame/requests';
-import { AuthServices } from '@/services/AuthServices';
-import { responseCode } from '@/screens/auth/components/answers';
-
-export const PASSWORD_UPDATED = 'Password update succesfully, please proceed to signin again';
-export const PASSWORD_UPDATE_REFUSED = 'Failed to update user password.';
-export const PASSWORD_UPDATE_FAILED = 'Failed to update user password';
+import { PASSWORD_UPDATED, PASSWORD_UPDATE_FAILED, PASSWORD_UPDATE_REFUSED } from '@/screens/auth/texts';
+import { AuthServices, responseCode } from '@/services/AuthServices';
 
 type Options = {
   /** What the screen does after the success alert. */

@@ -1,30 +1,6 @@
 import type { Outcome, ResponseRecord } from '@/frame/requests';
+import { FLOW_TEXTS } from '@/screens/auth/texts';
 import { AuthServices } from '@/services/AuthServices';
-
-/** Texts that both flows share. */
-export const FLOW_TEXTS = {
-  titles: {
-    workNo: 'Enter Work No.',
-    email: 'Enter Email Address',
-    phone: 'Enter Phone No.',
-    otp: 'Enter One Time Password (OTP)',
-  },
-  workNoRequired: 'Work No is required',
-  emailRequired: 'Email Address is required',
-  phoneRequired: 'Phone No is required',
-  otpRequired: 'One Time Password is required',
-  passwordRequired: 'New Password is required',
-  mismatch: 'Passwords must match',
-  confirmRequired: 'Confirmed Password is required',
-  confirmPattern:
-    'Confirmed Password must be min 8 characters, and have 1 Special Character, 1 Uppercase, 1 Number and 1 Lowercase',
-  invalidWorkNo: 'Invalid Work No',
-  emailSent: 'An One Time Password (OTP) has been sent to your email address.',
-  phoneSent: 'An One Time Password (OTP) has been sent to your mobile phone.',
-  emailNotSent: 'Failed to generate One Time Password (OTP), please check your email address again',
-  phoneNotSent: 'Failed to generate One Time Password (OTP), please check your phone number again',
-  invalidOtp: 'Invalid One Time Password (OTP)',
-} as const;
 
 /** What makes registration and reset differ: requests, some texts, the terms, the button order. */
 export type OtpFlowConfig = {

@@ -1,4 +1,4 @@
-import { matchesPasswordPattern } from '@/screens/auth/components/passwordPattern';
+import { matchesPasswordPattern } from '@/screens/auth/passwordPattern';
 
 describe('the password pattern', () => {
   it.each([
