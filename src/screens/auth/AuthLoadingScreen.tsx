@@ -5,14 +5,12 @@ import { showAlert } from '@/frame/alerts';
 import { loadMainArea } from '@/navigation/loadMainArea';
 import { switchArea } from '@/navigation/showRoute';
 import { answerCode, firstRecord } from '@/frame/requests';
-import { clearAll, readUser, type UserRecord } from '@/frame/session';
+import { clearAll, readUser, type UserRecord, workNoOf } from '@/frame/session';
 import { Colors } from '@/frame/theme';
 import { SESSION_CHECK_FAILED } from '@/screens/auth/texts';
 import { AuthServices } from '@/services/AuthServices';
 import { ChangePasswordPanel } from '@/screens/auth/components/ChangePasswordForm';
 import { usePasswordChange } from '@/screens/auth/usePasswordChange';
-
-const workNoOf = (user: UserRecord | undefined) => String(user?.EMP_WORKSNO ?? '');
 
 /**
  * The start-up check: no stored record leads to the sign-in area; a record is checked with the

@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
+import { alertPrefixed, reportFailure } from '@/frame/failurePolicy';
 import { firstRecord } from '@/frame/requests';
-import { type UserRecord, writeSubscription, writeUser } from '@/frame/session';
+import { type UserRecord, workNoOf, writeSubscription, writeUser } from '@/frame/session';
 import { loadMainArea } from '@/navigation/loadMainArea';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { backToFirstScreen, showRoute, switchArea } from '@/navigation/showRoute';
@@ -54,12 +55,12 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
     if (code === '1' && employee) {
       void writeUser(employee);
       // Not awaited. The push code comes with the main area, which opens next.
-      const workNo = String(employee.EMP_WORKSNO ?? '');
+      const workNo = workNoOf(employee);
       void loadMainArea().then(({ subscribePush }) => subscribePush(workNo, false));
       switchArea('App');
     } else if (code === '3') setChangeShown(true);
     else if (code === null) {
-      showAlert(`${SIGN_IN_TEXTS.failed}${outcome.ok ? SIGN_IN_TEXTS.noRecord : outcome.error}`);
+      reportFailure(alertPrefixed(SIGN_IN_TEXTS.failed), outcome.ok ? SIGN_IN_TEXTS.noRecord : outcome.error);
     } else showAlert(SIGN_IN_TEXTS.wrongPassword);
   };
 
@@ -123,7 +124,7 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
       <ChangePasswordPanel
         visible={changeShown}
         running={running}
-        onChange={(password, confirmed) => change(String(employee?.EMP_WORKSNO ?? ''), password, confirmed)}
+        onChange={(password, confirmed) => change(workNoOf(employee), password, confirmed)}
       />
     </AuthCard>
   );
