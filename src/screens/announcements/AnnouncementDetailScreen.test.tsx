@@ -170,6 +170,26 @@ describe('the comment box', () => {
     expect(screen.queryByText('No comments')).toBeNull();
   });
 
+  it('sends a comment once for quick taps while the server is slow, and takes the next one after', async () => {
+    await openDetail();
+    fireEvent.changeText(screen.getByTestId('comment-box'), 'Only once');
+    let answer: (outcome: Outcome<unknown>) => void = () => undefined;
+    services.setNewsComment.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByText('Submit'));
+    fireEvent.press(screen.getByText('Submit'));
+    fireEvent.press(screen.getByText('Submit'));
+    await act(async () => undefined);
+    expect(services.setNewsComment).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('comment-submit')).toBeDisabled();
+
+    await act(async () => answer(ok({ Result: 'Y' })));
+    await waitFor(() => expect(screen.getByTestId('comment-box').props.value).toBe(''));
+    fireEvent.changeText(screen.getByTestId('comment-box'), 'A second one');
+    services.setNewsComment.mockResolvedValueOnce(ok({ Result: 'Y' }));
+    fireEvent.press(screen.getByText('Submit'));
+    await waitFor(() => expect(services.setNewsComment).toHaveBeenCalledTimes(2));
+  });
+
   it.each([
     ['a refusal', ok({ Result: 'N' }), DETAIL_ALERTS.commentFailed],
     ['an answer that is not JSON', ok(undefined), DETAIL_ALERTS.commentFailed],
