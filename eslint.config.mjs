@@ -2,6 +2,11 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const WHOLE_GLYPH_MAPS = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'A whole glyph map is larger than the first screen: draw icons with src/widgets/icons.',
+};
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'data/', '.expo/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'public/pdfjs/', 'bench/.out/'],
@@ -36,15 +41,18 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/widgets/icons.tsx', 'src/widgets/icons.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [WHOLE_GLYPH_MAPS] }] },
+  },
+  {
+    // The frame is the ground floor: the screen map and the screens stand on it, not it on them.
+    files: ['src/frame/**/*.ts', 'src/frame/**/*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: 'A whole glyph map is larger than the first screen: draw icons with src/widgets/icons.',
-            },
+            WHOLE_GLYPH_MAPS,
+            { group: ['@/navigation/*', '@/screens/*'], message: 'The frame imports nothing from the screen map or the screens.' },
           ],
         },
       ],

@@ -64,6 +64,19 @@ test('the first page holds no heavy library, the hub loads none, and the events 
   expect(await heavyIn((await Promise.all(scripts)).join('\n'))).toEqual(['the markup renderer', 'the calendar']);
 });
 
+test('a main area that fails to arrive says so and comes with a second try', async ({ page }) => {
+  // Offline for the preload during the start-up check and for the first showing.
+  let offline = true;
+  await page.route('**/_expo/static/js/web/mainArea-*.js', (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await openSignedIn(page, employee('84503'));
+  await expect(page.getByText('This screen could not be loaded. Check the connection and try again.')).toBeVisible();
+  offline = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('hub-tile-Home')).toBeVisible();
+});
+
 test('back arrows name the screen they lead to, and a hidden tab is out of reach', async ({ page }) => {
   await openSignedIn(page, employee('84503'));
   await page.getByTestId('hub-tile-Home').click();
