@@ -17,7 +17,7 @@ import { errorText } from '@/frame/errorText';
 import { alertFailureText, alertPrefixed, reportFailure } from '@/frame/failurePolicy';
 import { buildPictureForm, fileNameOf } from '@/frame/pictureForms';
 import type { Outcome } from '@/frame/requests';
-import { readUser, type UserRecord, workNoOf } from '@/frame/session';
+import { readUser, readWorkNo, type UserRecord, workNoOf } from '@/frame/session';
 import { loadAnswer, type LoadSpec, useLoad } from '@/frame/useLoad';
 import type { ConversationsScreenProps } from '@/navigation/routes';
 import { THREAD_ALERTS } from '@/screens/conversations/texts';
@@ -77,7 +77,7 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
   const [ImageFooterText, setImageFooterText] = useState<string>(FOOTER_TEXT);
   const composer = useRef({ commentText, imageURI });
   composer.current = { commentText, imageURI };
-  const comments: LoadSpec<UserRecord, CommentRecord[]> = useMemo(
+  const commentsLoad: LoadSpec<UserRecord, CommentRecord[]> = useMemo(
     () => ({
       identify: readProfile,
       request: (user) => VorlServices.getVorlPlennDetail(id, workNoOf(user)),
@@ -94,7 +94,7 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
     firstLoad,
     reload: _getDetail,
   } = useLoad({
-    ...comments,
+    ...commentsLoad,
     initial: [],
     onAnswer: (data, user) => dispatch({ type: 'full', data, user, routeCount }),
   });
@@ -106,12 +106,12 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
     if (reloading.current) return;
     reloading.current = true;
     try {
-      const loaded = await loadAnswer(comments);
+      const loaded = await loadAnswer(commentsLoad);
       if (loaded && open.current) dispatch({ type: 'quiet', data: loaded.value, user: loaded.who });
     } finally {
       reloading.current = false;
     }
-  }, [comments]);
+  }, [commentsLoad]);
 
   const latestReload = useRef(_timerReload);
   latestReload.current = _timerReload;
@@ -126,10 +126,10 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
   }, []);
 
   const _insertComment = async () => {
-    const user = await readProfile();
+    const workNo = await readWorkNo();
     const picture = UploadImage ? imageURI : null;
     const text = commentText ?? '';
-    const result = await send(id, workNoOf(user), picture, text);
+    const result = await send(id, workNo, picture, text);
     if (result === 'refused') showAlert(THREAD_ALERTS.refused);
     else if (result !== 'accepted') reportFailure(alertPrefixed(THREAD_ALERTS.failed), result.failed);
     void _getDetail();
