@@ -1,4 +1,5 @@
 import { getClientVersionTag } from '@/frame/device';
+import type { UserRecord } from '@/frame/session';
 import { answerCode, firstRecord, getPlain, getWrapped, type Outcome, type ResponseRecord } from '@/frame/requests';
 
 type WorkNo = string | number;
@@ -126,11 +127,27 @@ export function nicknameAccepted(answer: ResponseRecord): boolean {
 
 /**
  * The `Response` of the first `data` record of a wrapped answer; null when the request failed
- * or the answer holds no first record, which the screens treat as a failed request.
+ * or the answer holds no first record, which the screens treat as a failed request. With
+ * `numberOneCounts`, a number 1 reads as the code "1" (the start-up password change takes it).
  */
-export function responseCode(outcome: Outcome<ResponseRecord>): string | undefined | null {
+export function responseCode(
+  outcome: Outcome<ResponseRecord>,
+  { numberOneCounts = false }: { numberOneCounts?: boolean } = {},
+): string | undefined | null {
   if (!outcome.ok) return null;
   const record = firstRecord(outcome.value.data);
   if (!record) return null;
+  if (numberOneCounts && record.Response === 1) return '1';
   return answerCode(record, 'Response');
+}
+
+/** The employee record of a work-number check: the first of the answer; undefined for none. */
+export function readEmployee(value: unknown): UserRecord | undefined {
+  return firstRecord(value);
+}
+
+/** The start-up check's `Response` ("N": the password has expired); null for an answer without a record. */
+export function readSessionCode(value: unknown): string | undefined | null {
+  const record = firstRecord(value);
+  return record ? answerCode(record, 'Response') : null;
 }

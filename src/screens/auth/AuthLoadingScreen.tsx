@@ -4,11 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showAlert } from '@/frame/alerts';
 import { loadMainArea } from '@/navigation/loadMainArea';
 import { switchArea } from '@/navigation/showRoute';
-import { answerCode, firstRecord } from '@/frame/requests';
 import { clearAll, readUser, type UserRecord, workNoOf } from '@/frame/session';
 import { Colors } from '@/frame/theme';
 import { SESSION_CHECK_FAILED } from '@/screens/auth/texts';
-import { AuthServices } from '@/services/AuthServices';
+import { AuthServices, readSessionCode } from '@/services/AuthServices';
 import { ChangePasswordPanel } from '@/screens/auth/components/ChangePasswordForm';
 import { usePasswordChange } from '@/screens/auth/usePasswordChange';
 
@@ -39,12 +38,12 @@ export function AuthLoadingScreen({ route }: { route?: { params?: { next?: 'clin
       // Most checks pass: the main area's code arrives while the server answers.
       loadMainArea().catch(() => undefined);
       const outcome = await AuthServices.checkSession(workNoOf(stored));
-      const record = outcome.ok ? firstRecord(outcome.value) : undefined;
-      if (!record) {
+      const code = outcome.ok ? readSessionCode(outcome.value) : null;
+      if (code === null) {
         showAlert(SESSION_CHECK_FAILED);
         return;
       }
-      if (answerCode(record, 'Response') === 'N') setChangeShown(true);
+      if (code === 'N') setChangeShown(true);
       else switchArea('App', next);
     })();
   }, [next]);

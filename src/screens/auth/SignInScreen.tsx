@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
 import { alertPrefixed, reportFailure } from '@/frame/failurePolicy';
-import { firstRecord } from '@/frame/requests';
+import { fieldText } from '@/frame/requests';
 import { type UserRecord, workNoOf, writeSubscription, writeUser } from '@/frame/session';
 import { loadMainArea } from '@/navigation/loadMainArea';
 import type { AuthScreenProps } from '@/navigation/routes';
@@ -14,7 +14,7 @@ import { ChangePasswordPanel } from '@/screens/auth/components/ChangePasswordFor
 import { WORK_NO_ENTRY } from '@/screens/auth/fieldEntry';
 import { usePasswordChange } from '@/screens/auth/usePasswordChange';
 import { SIGN_IN_TEXTS } from '@/screens/auth/texts';
-import { AuthServices, responseCode } from '@/services/AuthServices';
+import { AuthServices, readEmployee, responseCode } from '@/services/AuthServices';
 import { FadeIn } from '@/widgets/FadeIn';
 import { PasswordField } from '@/widgets/PasswordField';
 import { SubmitButton } from '@/widgets/SubmitButton';
@@ -39,13 +39,13 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
 
   const checkWorkNo = async () => {
     const outcome = await AuthServices.validateWorkNo(values.userid);
-    const record = outcome.ok ? firstRecord(outcome.value) : undefined;
+    const record = outcome.ok ? readEmployee(outcome.value) : undefined;
     if (!record) {
       showAlert(SIGN_IN_TEXTS.invalidWorkNo);
       return;
     }
-    setEmployee(record as UserRecord);
-    setTitle(typeof record.EMP_NAME === 'string' ? record.EMP_NAME : String(record.EMP_NAME ?? ''));
+    setEmployee(record);
+    setTitle(fieldText(record.EMP_NAME));
     setStage(2);
   };
 

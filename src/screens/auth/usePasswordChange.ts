@@ -1,7 +1,6 @@
 import { useState } from 'react';
 
 import { showAlert, showUntitledAlert } from '@/frame/alerts';
-import { firstRecord } from '@/frame/requests';
 import { PASSWORD_UPDATED, PASSWORD_UPDATE_FAILED, PASSWORD_UPDATE_REFUSED } from '@/screens/auth/texts';
 import { AuthServices, responseCode } from '@/services/AuthServices';
 
@@ -19,8 +18,7 @@ export function usePasswordChange({ onChanged, numericOneCounts = false }: Optio
   const change = async (workNo: string, password: string, confirmed: string) => {
     setRunning(true);
     const outcome = await AuthServices.regUpdatePassword(workNo, password, confirmed);
-    let code = responseCode(outcome);
-    if (numericOneCounts && outcome.ok && firstRecord(outcome.value.data)?.Response === 1) code = '1';
+    const code = responseCode(outcome, { numberOneCounts: numericOneCounts });
     if (code === null) showAlert(PASSWORD_UPDATE_FAILED);
     else if (code === '1') {
       showUntitledAlert(PASSWORD_UPDATED);

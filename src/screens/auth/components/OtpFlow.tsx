@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { showAlert, showUntitledAlert } from '@/frame/alerts';
-import { firstRecord } from '@/frame/requests';
+import { fieldText } from '@/frame/requests';
 import { pushRoute } from '@/navigation/showRoute';
 import { AuthCard } from '@/screens/auth/components/AuthCard';
 import { EMAIL_ENTRY, OTP_ENTRY, PHONE_ENTRY, WORK_NO_ENTRY } from '@/screens/auth/fieldEntry';
@@ -12,7 +12,7 @@ import { confirmError, newPasswordError } from '@/screens/auth/passwordPattern';
 import { TermsPanel } from '@/screens/auth/components/TermsPanel';
 import { useCountdown } from '@/screens/auth/useCountdown';
 import { FLOW_TEXTS, OTP_HELP_TEXTS } from '@/screens/auth/texts';
-import { responseCode } from '@/services/AuthServices';
+import { readEmployee, responseCode } from '@/services/AuthServices';
 import { BlockingModal } from '@/widgets/BlockingModal';
 import { FadeIn } from '@/widgets/FadeIn';
 import { PasswordField } from '@/widgets/PasswordField';
@@ -143,7 +143,7 @@ export function OtpFlow({ config, navigation }: Props) {
   const run = async (): Promise<void> => {
     if (step === 'workNo') {
       const outcome = await config.checkWorkNo(values.userid);
-      const record = outcome.ok ? firstRecord(outcome.value) : undefined;
+      const record = outcome.ok ? readEmployee(outcome.value) : undefined;
       if (!record) {
         showAlert(FLOW_TEXTS.invalidWorkNo);
         return;
@@ -159,8 +159,7 @@ export function OtpFlow({ config, navigation }: Props) {
         showAlert(FLOW_TEXTS.invalidOtp);
         return;
       }
-      const name = employee?.EmpName;
-      setTitle(typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name));
+      setTitle(fieldText(employee?.EmpName));
       setStep('password');
     } else {
       const outcome = await config.updatePassword(values.userid, values.password, values.confirmedPassword);
