@@ -51,25 +51,37 @@ export function timeoutText(seconds: number): string {
 /**
  * Gives a request `seconds` to finish, answer body included, so a server that never answers
  * or stops in the middle cannot keep a screen busy for ever. Past the limit the request is
- * aborted and fails like a transport failure; whatever arrives later is dropped.
+ * aborted and fails like a transport failure, with the time-out text; whatever arrives later is
+ * dropped. The app never repeats it by itself.
  */
+export function withinLimit<T>(seconds: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new Error(timeoutText(seconds)));
+      controller.abort();
+    }, seconds * 1000);
+    run(controller.signal).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 function settleWithin<T>(
   url: string,
   seconds: number,
   run: (signal: AbortSignal) => Promise<Outcome<T>>,
 ): Promise<Outcome<T>> {
-  const controller = new AbortController();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      debugLog('request timed out', { url, seconds });
-      resolve({ ok: false, error: timeoutText(seconds) });
-      controller.abort();
-    }, seconds * 1000);
-    const finish = (outcome: Outcome<T>) => {
-      clearTimeout(timer);
-      resolve(outcome);
-    };
-    run(controller.signal).then(finish, (error: unknown) => finish({ ok: false, error: errorText(error) }));
+  return withinLimit(seconds, run).catch((error: unknown): Outcome<T> => {
+    debugLog('request ended', { url, error: errorText(error) });
+    return { ok: false, error: errorText(error) };
   });
 }
 
@@ -153,11 +165,7 @@ export function getWrapped(path: string, pairs: QueryPairs): Promise<Outcome<Res
 }
 
 /** POST of a multipart form in the plain style (the picture uploads). */
-export function postFormPlain(
-  path: string,
-  pairs: QueryPairs,
-  form: FormData,
-): Promise<Outcome<unknown>> {
+export function postFormPlain(path: string, pairs: QueryPairs, form: FormData): Promise<Outcome<unknown>> {
   const url = buildUrl(path, pairs);
   debugLog('POST', url);
   return settleWithin(url, GlobalConstant.uploadTimeoutSeconds, (signal) =>

@@ -2,6 +2,8 @@
  * @jest-environment ./jest/real-fetch-environment.js
  */
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +12,7 @@ import { sql } from 'kysely';
 
 import { buildServer, defaultSettings } from '../../server/app';
 import type { ServerContext } from '../../server/family';
+import { GlobalConstant } from '@/frame/settings';
 import { RestHubClient } from '@/push/restHubClient';
 
 jest.mock('@/frame/device', () => ({ getDeviceId: () => Promise.resolve('device-7') }));
@@ -81,4 +84,23 @@ describe('the hub client against the emulated hub', () => {
     const report = await new RestHubClient(Date.now, () => base).register({ ...registration(), connectionString: 'Endpoint=x' });
     expect(report.ok).toBe(false);
   });
+});
+
+it('gives up on a hub that never answers, as on any server', async () => {
+  const silent = http.createServer((request) => request.resume());
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  const limit = GlobalConstant.requestTimeoutSeconds;
+  GlobalConstant.requestTimeoutSeconds = 0.3;
+  try {
+    const client = new RestHubClient(Date.now, () => `http://127.0.0.1:${(silent.address() as AddressInfo).port}`);
+    await expect(client.register(registration())).resolves.toEqual({
+      ok: false,
+      description:
+        'Azure Notification Hub could not be reached for the registration: The server did not answer within 0.3 seconds.',
+    });
+  } finally {
+    GlobalConstant.requestTimeoutSeconds = limit;
+    silent.closeAllConnections();
+    await new Promise((resolve) => silent.close(resolve));
+  }
 });

@@ -1,5 +1,6 @@
 import { getDeviceId } from '@/frame/device';
 import { errorText } from '@/frame/errorText';
+import { withinLimit } from '@/frame/requests';
 import { GlobalConstant } from '@/frame/settings';
 import { namespaceAddress, parseConnectionString } from '@/push/connectionString';
 import type { HubReport, NotificationHubClient, PushRegistration } from '@/push/hubClient';
@@ -47,7 +48,8 @@ export class RestHubClient implements NotificationHubClient {
 
   async register(registration: PushRegistration): Promise<HubReport> {
     const target = await this.target(registration.connectionString, registration.hubName);
-    if (!target) return failure('Azure Notification Hub registration failed: the hub settings are not valid.');
+    if (!target)
+      return failure('Azure Notification Hub registration failed: the hub settings are not valid.');
     this.last = { connectionString: registration.connectionString, hubName: registration.hubName };
     let channel;
     try {
@@ -70,26 +72,35 @@ export class RestHubClient implements NotificationHubClient {
       hubName: GlobalConstant.hubName,
     };
     const target = await this.target(settings.connectionString, settings.hubName);
-    if (!target) return failure('Azure Notification Hub unregistration failed: the hub settings are not valid.');
+    if (!target)
+      return failure('Azure Notification Hub unregistration failed: the hub settings are not valid.');
     return this.send(target, 'DELETE', 'unregistration');
   }
 
-  private async send(target: Target, method: 'PUT' | 'DELETE', what: string, body?: string): Promise<HubReport> {
-    let response: Response;
+  private async send(
+    target: Target,
+    method: 'PUT' | 'DELETE',
+    what: string,
+    body?: string,
+  ): Promise<HubReport> {
     try {
-      response = await fetch(target.url, {
-        method,
-        headers: {
-          Authorization: target.authorization,
-          ...(body ? { 'Content-Type': 'application/json' } : {}),
-        },
-        body,
+      // The hub is a server like the app's own: it gets the same time to answer.
+      return await withinLimit(GlobalConstant.requestTimeoutSeconds, async (signal) => {
+        const response = await fetch(target.url, {
+          method,
+          headers: {
+            Authorization: target.authorization,
+            ...(body ? { 'Content-Type': 'application/json' } : {}),
+          },
+          body,
+          signal,
+        });
+        // A phone that is not registered is as good as unregistered.
+        if (response.ok || (method === 'DELETE' && response.status === 404)) return { ok: true };
+        return failure(`Azure Notification Hub ${what} failed: ${await reasonOf(response)}`);
       });
     } catch (error) {
       return failure(`Azure Notification Hub could not be reached for the ${what}: ${errorText(error)}`);
     }
-    // A phone that is not registered is as good as unregistered.
-    if (response.ok || (method === 'DELETE' && response.status === 404)) return { ok: true };
-    return failure(`Azure Notification Hub ${what} failed: ${await reasonOf(response)}`);
   }
 }
