@@ -1,18 +1,14 @@
-import { type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Animated } from 'react-native';
 
-const FADE_MS = 1000;
+import { FADE_MS, type FadeInProps } from '@/widgets/FadeIn.types';
 
 /** Fades its content in over a second when it is first drawn. */
-export function FadeIn({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+export function FadeIn({ children, style, fade = true }: FadeInProps) {
+  const opacity = useRef(new Animated.Value(fade ? 0 : 1)).current;
+  const fades = useRef(fade).current;
   useEffect(() => {
-    // The web has no native animation driver.
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [opacity]);
+    if (fades) Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true }).start();
+  }, [fades, opacity]);
   return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
 }

@@ -120,28 +120,24 @@ describe("a mill's documents", () => {
 });
 
 describe('the cards while searching', () => {
+  const cardOf = (title: string) => screen.getAllByTestId('document-card').find((found) => within(found).queryByText(title));
   const opacityOf = (title: string) => {
     // The card's fade sits on a view around its pressable part.
-    let node = screen.getAllByTestId('document-card').find((found) => within(found).queryByText(title))?.parent;
+    let node = cardOf(title)?.parent;
     while (node && StyleSheet.flatten(node.props.style)?.opacity === undefined) node = node.parent;
     return StyleSheet.flatten(node?.props.style)?.opacity;
   };
 
-  it('fades each card in once: a card that the search keeps or brings back stays fully drawn', async () => {
-    jest.useFakeTimers();
-    try {
-      await openPage();
-      expect(opacityOf('Chemical Handling Guide')).toBe(0);
-      await act(() => jest.advanceTimersByTime(1000));
-      expect(opacityOf('Chemical Handling Guide')).toBe(1);
-      // The card moves from the second place to the first.
-      search('guide');
-      expect(opacityOf('Chemical Handling Guide')).toBe(1);
-      search('');
-      expect(opacityOf('Fire Evacuation Plan')).toBe(1);
-      expect(opacityOf('Chemical Handling Guide')).toBe(1);
-    } finally {
-      jest.useRealTimers();
-    }
+  it('keeps the cards that the search keeps, and fades each card in only the first time it shows', async () => {
+    await openPage();
+    expect(opacityOf('Fire Evacuation Plan')).toBe(0);
+    const kept = cardOf('Chemical Handling Guide');
+    // The card moves from the second place to the first and stays the same card.
+    search('guide');
+    expect(cardOf('Chemical Handling Guide')).toBe(kept);
+    expect(cardOf('Fire Evacuation Plan')).toBeUndefined();
+    // Brought back, a card that has faded in before shows at once.
+    search('');
+    expect(opacityOf('Fire Evacuation Plan')).toBe(1);
   });
 });

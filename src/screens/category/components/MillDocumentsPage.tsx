@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getDeviceId } from '@/frame/device';
 import { alertFixed } from '@/frame/failurePolicy';
@@ -9,6 +9,7 @@ import { useLoad } from '@/frame/useLoad';
 import { documentAge } from '@/screens/category/documentAge';
 import { LOAD_FAILED, NO_RECORDS } from '@/screens/category/texts';
 import { type DocumentRecord, EInfoServices, readMillDocuments } from '@/services/EInfoServices';
+import { FadeIn } from '@/widgets/FadeIn';
 import { Searchbar } from '@/widgets/kit';
 import { RefreshableList } from '@/widgets/RefreshableList';
 import { FontAwesome } from '@/widgets/icons';
@@ -55,15 +56,12 @@ type CardProps = {
 
 const DocumentCard = memo(function DocumentCard({ doc, cardKey, faded, onOpen }: CardProps) {
   const [fades] = useState(() => !faded.has(cardKey));
-  const opacity = useRef(new Animated.Value(fades ? 0 : 1)).current;
   useEffect(() => {
-    if (!fades) return;
     faded.add(cardKey);
-    Animated.timing(opacity, { toValue: 1, duration: 1000, useNativeDriver: false }).start();
-  }, [cardKey, faded, fades, opacity]);
+  }, [cardKey, faded]);
   const age = documentAge(doc.Last_updated_date);
   return (
-    <Animated.View style={[styles.card, { opacity }]}>
+    <FadeIn style={styles.card} fade={fades}>
       <Pressable style={styles.cardRow} onPress={() => onOpen(doc)} accessibilityRole="button" testID="document-card">
         <View style={styles.clip}>
           <FontAwesome name="paperclip" size={80} color="#8b0000" />
@@ -74,7 +72,7 @@ const DocumentCard = memo(function DocumentCard({ doc, cardKey, faded, onOpen }:
           <Text style={styles.caption}>{`${age} | ${fieldText(doc.Last_updated_by)}`}</Text>
         </View>
       </Pressable>
-    </Animated.View>
+    </FadeIn>
   );
 });
 
