@@ -45,8 +45,11 @@ export function exportIsCurrent(outDir = dist) {
 
 export const exportDir = dist;
 
-/** `sourceMaps` adds a map beside each chunk, which tells what each chunk is made of. */
-export function exportWeb({ force = false, outDir = dist, sourceMaps = false } = {}) {
+/**
+ * `sourceMaps` adds a map beside each chunk, which tells what each chunk is made of; `compress`
+ * false leaves out the compressed copies, for a build that is read but never served.
+ */
+export function exportWeb({ force = false, outDir = dist, sourceMaps = false, compress = true } = {}) {
   if (!force && exportIsCurrent(outDir)) return;
   console.log(`Building the web export (${path.relative(root, outDir) || outDir}/)...`);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
@@ -66,7 +69,7 @@ export function exportWeb({ force = false, outDir = dist, sourceMaps = false } =
   if (result.status !== 0) throw new Error('The web export failed.');
   // pdf.js's worker comes along from public/, as in any plain `expo export`.
   // Every chunk, whatever its name, goes out compressed.
-  precompress(outDir);
+  if (compress) precompress(outDir);
   fs.writeFileSync(stampIn(outDir), new Date().toISOString());
 }
 
