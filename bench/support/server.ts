@@ -12,7 +12,18 @@ export function startServer(webRoot: string, label: string): Promise<RunningServ
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `zentavo-bench-${label}-`));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: webRoot },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_ROOT: webRoot,
+      // The large data goes straight into the SQLite file of the data folder.
+      DATABASE_URL: '',
+      UPLOADS_DIR: '',
+      // The request log would pass every request through this process, which is also the load.
+      LOG_REQUESTS: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () =>
