@@ -1,7 +1,8 @@
 import { setDebugLogSink } from '@/frame/debugLog';
 import { GlobalConstant } from '@/frame/settings';
-import { AuthServices } from '@/services/AuthServices';
+import { AuthServices, responseCode } from '@/services/AuthServices';
 import { NotiServices } from '@/services/NotiServices';
+import { failed, wrapped } from '@/testing/outcomes';
 
 const api = GlobalConstant.api;
 const fetchMock = jest.fn((_url: string) =>
@@ -64,3 +65,16 @@ describe('account and notification addresses', () => {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+describe('reading the answer code of a wrapped answer', () => {
+  it.each([
+    ['a failed request', failed('Request failed with status code 500'), false, null],
+    ['an answer without a first record', wrapped([]), false, null],
+    ['the text "1"', wrapped([{ Response: '1' }]), false, '1'],
+    ['the number 1, read as no code', wrapped([{ Response: 1 }]), false, undefined],
+    ['the number 1 where it counts as "1"', wrapped([{ Response: 1 }]), true, '1'],
+    ['the text "3"', wrapped([{ Response: '3' }]), true, '3'],
+  ])('%s', (_case, outcome, numberOneCounts, code) => {
+    expect(responseCode(outcome, { numberOneCounts })).toBe(code);
+  });
+});

@@ -1,5 +1,5 @@
 import { GlobalConstant } from '@/frame/settings';
-import { VorlServices } from '@/services/VorlServices';
+import { readCommentResult, VorlServices } from '@/services/VorlServices';
 
 const fetchMock = jest.fn();
 
@@ -53,5 +53,17 @@ describe('addresses', () => {
   it('hands back a confirmation without Result as it came', async () => {
     fetchMock.mockResolvedValue(new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } }));
     await expect(VorlServices.commentVorlPlenn(1, 2, 'x')).resolves.toEqual({ ok: true, value: {} });
+  });
+});
+
+describe('reading a comment confirmation', () => {
+  it.each([
+    ['no body', undefined, undefined],
+    ['"N"', { Result: 'N' }, 'refused'],
+    ['"N" in the first record of a list', [{ Result: 'N' }], 'refused'],
+    ['another code', { Result: 'Y' }, 'accepted'],
+    ['no Result at all', {}, 'accepted'],
+  ])('%s', (_case, answer, result) => {
+    expect(readCommentResult(answer)).toBe(result);
   });
 });
