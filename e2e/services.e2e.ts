@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import dayjs from 'dayjs';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -12,6 +13,9 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+// Titles and names no other run of the test shares, even one started in the same millisecond.
+const unique = () => randomUUID().slice(0, 8);
 
 async function openTile(page: Page, ...captions: string[]) {
   for (const caption of captions) await page.getByText(caption, { exact: true }).click();
@@ -41,7 +45,7 @@ test.describe('Mission ROZA feedback', () => {
     await page.getByTestId('bear-ok').click();
     await expect(page.getByTestId('bear-window')).toBeHidden();
 
-    const plain = `Wet floor ${Date.now()}`;
+    const plain = `Wet floor ${unique()}`;
     await fillFeedback(page, plain, 'Safety and Health');
     await page.getByTestId('feedback-submit').click();
     await expectAlert(page, 'Feedback submitted, we will look into it soonest.', 'Success');
@@ -51,8 +55,8 @@ test.describe('Mission ROZA feedback', () => {
       .poll(() => readOutbox().some((m) => m.to === 'safety@corvanith.example' && m.subject === `Mission ROZA: ${plain}`))
       .toBe(true);
 
-    const withPhoto = `Broken light ${Date.now()}`;
-    const photoName = `e2e-${Date.now()}.png`;
+    const withPhoto = `Broken light ${unique()}`;
+    const photoName = `e2e-${unique()}.png`;
     await fillFeedback(page, withPhoto, 'Facilities and Canteen');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('feedback-photo').click();

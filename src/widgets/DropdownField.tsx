@@ -30,9 +30,17 @@ function errorText(error: DropdownError): string {
 /** The shared drop-down: the closed box shows the chosen value itself; the form holds it. */
 export function DropdownField({ name, label, data, value, error, onChangeText, testID }: DropdownFieldProps) {
   const [open, setOpen] = useState(false);
+  // A fresh menu for each opening: the kit's menu, opened again while it still fades out, takes
+  // itself away at the end of the fade and never opens again.
+  const [opening, setOpening] = useState(0);
+  const show = () => {
+    setOpening((count) => count + 1);
+    setOpen(true);
+  };
   return (
     <View style={styles.container}>
       <Menu
+        key={opening}
         visible={open}
         onDismiss={() => setOpen(false)}
         contentStyle={styles.list}
@@ -43,7 +51,9 @@ export function DropdownField({ name, label, data, value, error, onChangeText, t
             accessibilityLabel={label}
             testID={testID ?? `dropdown-${name}`}
             style={styles.box}
-            onPress={() => setOpen(data.length > 0)}
+            // Nothing to choose until the list has come.
+            disabled={data.length === 0}
+            onPress={show}
           >
             <Text style={styles.value} numberOfLines={1}>
               {value ?? ''}
