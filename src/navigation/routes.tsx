@@ -50,7 +50,10 @@ export const STACK_OPTIONS: { [Stack in Exclude<StackName, 'Root'>]: StackNaviga
   Account: mainStackOptions,
 };
 
-/** The header's title: a fixed text, the route's `title` with a default, or the product row. */
+/**
+ * The header's title: a fixed text, the route's `title` with a default, the product row, or no
+ * header at all (the text then names the screen to the back arrow of the screen above it).
+ */
 type Title =
   { text: string } | { fromParams: string } | { product: 'with-lead' | 'without-lead' } | { none: string };
 
