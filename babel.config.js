@@ -2,7 +2,11 @@ module.exports = function babelConfig(api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    // The UI kit's own rewrite of its imports: each component from its module, not the whole kit.
-    env: { production: { plugins: ['react-native-paper/babel'] } },
+    env: {
+      // The UI kit's own rewrite of its imports: each component from its module, not the whole kit.
+      production: { plugins: ['react-native-paper/babel'] },
+      // The bundler splits chunks at `import()`; the unit tests load those modules with `require`.
+      test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
+    },
   };
 };

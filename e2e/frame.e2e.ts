@@ -23,7 +23,7 @@ test('with a stored user the main area opens on the hub', async ({ page }) => {
 const HEAVY: Record<string, (code: string) => boolean> = {
   'the markup renderer': (code) => code.includes('TRenderEngine'),
   'the calendar': (code) => code.includes('calendarBackground'),
-  'the video player': (code) => code.includes('createVideoPlayer'),
+  'the video player': (code) => code.includes("Couldn't mount audio node"),
   // A name of each font's whole glyph map that the app never draws.
   'a whole glyph map': (code) => ['"ab-testing"', '"500px"', '"10k"'].some((glyph) => code.includes(glyph)),
 };
@@ -39,7 +39,8 @@ async function heavyIn(code: string): Promise<string[]> {
 function loadedScripts(page: import('@playwright/test').Page): Promise<string>[] {
   const scripts: Promise<string>[] = [];
   page.on('response', (answer) => {
-    if (answer.status() === 200 && /\/_expo\/static\/js\/.*\.js$/.test(answer.url())) scripts.push(answer.text());
+    if (answer.status() === 200 && /\/_expo\/static\/js\/.*\.js$/.test(answer.url()))
+      scripts.push(answer.text());
   });
   return scripts;
 }
@@ -61,7 +62,24 @@ test('the first page holds no heavy library, the hub loads none, and the events 
 
   await page.getByTestId('hub-tile-event').click();
   await expect(page.getByTestId('events-calendar')).toBeVisible();
-  expect(await heavyIn((await Promise.all(scripts)).join('\n'))).toEqual(['the markup renderer', 'the calendar']);
+  expect(await heavyIn((await Promise.all(scripts)).join('\n'))).toEqual([
+    'the markup renderer',
+    'the calendar',
+  ]);
+});
+
+test("the video player's code comes with the first opening of a video, not with the detail", async ({
+  page,
+}) => {
+  const scripts = loadedScripts(page);
+  await openSignedIn(page, employee('84503'));
+  await page.getByTestId('hub-tile-Home').click();
+  await page.getByTestId('announcement-card').filter({ hasText: 'Year-End Town Hall' }).click();
+  await expect(page.getByText('View Video')).toBeVisible();
+  expect(await heavyIn((await Promise.all(scripts)).join('\n'))).toEqual([]);
+  await page.getByText('View Video').click();
+  await expect(page.getByTestId('video-window').locator('video')).toBeVisible();
+  expect(await heavyIn((await Promise.all(scripts)).join('\n'))).toEqual(['the video player']);
 });
 
 test('a main area that fails to arrive says so and comes with a second try', async ({ page }) => {
@@ -71,7 +89,9 @@ test('a main area that fails to arrive says so and comes with a second try', asy
     offline ? route.abort('internetdisconnected') : route.continue(),
   );
   await openSignedIn(page, employee('84503'));
-  await expect(page.getByText('This screen could not be loaded. Check the connection and try again.')).toBeVisible();
+  await expect(
+    page.getByText('This screen could not be loaded. Check the connection and try again.'),
+  ).toBeVisible();
   offline = false;
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByTestId('hub-tile-Home')).toBeVisible();
@@ -152,7 +172,10 @@ test.describe('the PDF viewer', () => {
     await page.route('**/json_emp_ent_QLM_ZM_V2.ashx?type=EInfo*', async (route) => {
       const answer = await route.fetch();
       const documents = (await answer.json()) as { att_URL: string }[];
-      const broken = documents.map((document) => ({ ...document, att_URL: new URL('/media/none.pdf', document.att_URL).href }));
+      const broken = documents.map((document) => ({
+        ...document,
+        att_URL: new URL('/media/none.pdf', document.att_URL).href,
+      }));
       await route.fulfill({ response: answer, json: broken });
     });
     await openFirstDocument(page);
@@ -164,7 +187,9 @@ test.describe('the PDF viewer', () => {
   });
 });
 
-test('an alert is a modal window: it takes the focus, keeps the page out of reach and gives the focus back', async ({ page }) => {
+test('an alert is a modal window: it takes the focus, keeps the page out of reach and gives the focus back', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.evaluate(() => window.localStorage.clear());
   await page.goto('/');

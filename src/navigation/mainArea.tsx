@@ -10,6 +10,7 @@ import { FontAwesome } from '@/widgets/icons';
 
 // The screens light enough to come with the tab bar; the route table picks them from here.
 export { AccountScreen } from '@/screens/account/AccountScreen';
+export { AnnouncementDetailScreen } from '@/screens/announcements/AnnouncementDetailScreen';
 export { AnnouncementTabsScreen } from '@/screens/announcements/AnnouncementTabsScreen';
 export { FavouriteListScreen } from '@/screens/announcements/FavouriteListScreen';
 export { CategoryHubScreen } from '@/screens/category/CategoryHubScreen';

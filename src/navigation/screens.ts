@@ -33,11 +33,9 @@ export const SCREENS = {
   EmpEntitlementScreen: fromMainArea('EmpEntitlementScreen'),
   FavouriteListScreen: fromMainArea('FavouriteListScreen'),
   AccountScreen: fromMainArea('AccountScreen'),
+  // Its one heavy library, the video player, arrives when the video window first opens.
+  AnnouncementDetailScreen: fromMainArea('AnnouncementDetailScreen'),
 
-  AnnouncementDetailScreen: lazyScreen(
-    () => import('@/screens/announcements/AnnouncementDetailScreen'),
-    'AnnouncementDetailScreen',
-  ),
   EventsScreen: lazyScreen(() => import('@/screens/category/EventsScreen'), 'EventsScreen'),
   PdfViewerScreen: lazyScreen(() => import('@/widgets/PdfViewerScreen'), 'PdfViewerScreen'),
 };

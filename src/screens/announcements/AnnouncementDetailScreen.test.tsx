@@ -249,7 +249,8 @@ describe('the video window', () => {
     await openDetail(ok([makeDetail({ videoURL: 'http://localhost/v.webm' })]));
     expect(screen.queryByTestId('video-player')).toBeNull();
     fireEvent.press(screen.getByText('View Video'));
-    expect(screen.getByTestId('video-player')).toBeTruthy();
+    // The player's code arrives with the first opening.
+    expect(await screen.findByTestId('video-player')).toBeTruthy();
     expect(useVideoPlayer).toHaveBeenLastCalledWith('http://localhost/v.webm', expect.any(Function));
     fireEvent.press(screen.getByTestId('video-close'));
     expect(screen.queryByTestId('video-player')).toBeNull();

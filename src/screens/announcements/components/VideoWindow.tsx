@@ -1,7 +1,6 @@
-import { useVideoPlayer, VideoView } from 'expo-video';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { isIOS } from '@/frame/device';
+import { lazyScreen } from '@/navigation/screenSource';
 import { BlockingModal } from '@/widgets/BlockingModal';
 import { MaterialIcons } from '@/widgets/icons';
 
@@ -12,22 +11,11 @@ type Props = {
   onToggle: () => void;
 };
 
-// Mounted only while the window is open, so each opening makes a fresh player that starts anew.
-function Player({ videoURL }: { videoURL: string }) {
-  const player = useVideoPlayer(videoURL, (created) => {
-    if (isIOS) created.volume = 1;
-  });
-  return (
-    <VideoView
-      player={player}
-      style={styles.video}
-      nativeControls
-      contentFit="contain"
-      fullscreenOptions={{ enable: true, orientation: 'landscape' }}
-      testID="video-player"
-    />
-  );
-}
+// The video player's code arrives when the window first opens.
+const Player = lazyScreen(
+  () => import('@/screens/announcements/components/VideoPlayer'),
+  'VideoPlayer',
+).Component;
 
 /** A full-screen window that slides in with the announcement's video in its middle. */
 export function VideoWindow({ visible, videoURL, onToggle }: Props) {
@@ -58,7 +46,6 @@ const CLOSE_SIZE = 30;
 const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   box: { backgroundColor: '#121212' },
-  video: { flex: 1, backgroundColor: '#121212' },
   close: {
     position: 'absolute',
     top: -CLOSE_SIZE - 6,
