@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { alertDialog, button, employee, expectAlert, openSignedIn, stored } from './support/app';
+import { expectAccessible, test } from './support/axe';
 
 
 async function openAccount(page: Page, record: Record<string, unknown>): Promise<void> {
@@ -21,6 +22,7 @@ test('the account screen shows the profile and takes a nickname by the emoji rul
   await page.getByTestId('edit-nickname').click();
   const field = page.getByTestId('nickname-input');
   await expect(field).toHaveValue('');
+  await expectAccessible(page, 'the nickname dialog');
   await button(page, 'Submit').click();
   await expectAlert(page, 'Initial / Nick Name is required');
 

@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { alertDialog, employee, openSignedIn } from './support/app';
+import { expectAccessible, test } from './support/axe';
 
 // Each test that changes data signs in as a writer of its own, so the counts it checks are its own.
 
@@ -143,6 +144,7 @@ test('the video window opens with a player that plays the clip, and closes', asy
   const video = page.getByTestId('video-window').locator('video');
   await expect(video).toBeVisible();
   await expect(video).toHaveAttribute('src', /\/media\/announcements\/townhall-clip\.webm$/);
+  await expectAccessible(page, 'the video window');
   // Metadata read means the browser can decode the clip.
   await expect.poll(() => video.evaluate((node: HTMLVideoElement) => node.duration)).toBeGreaterThan(3);
 

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import {
   alertDialog,
@@ -10,6 +10,7 @@ import {
   readOutbox,
   stored,
 } from './support/app';
+import { expectAccessible, test } from './support/axe';
 
 // The steps change passwords and use up one-time passwords, so they run in this order.
 test.describe.configure({ mode: 'serial' });
@@ -102,6 +103,7 @@ test('a stored expired record gets the change panel at start-up, which keeps its
 }) => {
   await openSignedIn(page, employee('84504', 'Daniel Tan Wei Ming'));
   await expect(page.getByText('Password expired, please change your password')).toBeVisible();
+  await expectAccessible(page, 'the forced change at start-up');
   await button(page, 'Change Password').click();
   await expect(page.getByText('Required Field')).toHaveCount(2);
 
@@ -160,6 +162,7 @@ test('sign-in with the keyboard alone: Tab to the field, Enter to send, the pass
   await page.keyboard.press('Enter');
   await expect(page.getByRole('alert').filter({ hasText: 'Work No is required' })).toBeVisible();
   await expect(workNo).toHaveAttribute('aria-invalid', 'true');
+  await expectAccessible(page, 'the sign-in with a field error');
   await page.keyboard.type('84503');
   await page.keyboard.press('Enter');
 
@@ -192,6 +195,7 @@ test('84505 registers by e-mail; the terms are asked once, "Cancel" then "Agree"
   await page.getByTestId('email').fill(email);
   await button(page, 'Submit').click();
   await expect(button(page, 'Agree')).toBeDisabled();
+  await expectAccessible(page, 'the terms of use');
   await button(page, 'Cancel').click();
   await expect(button(page, 'Agree')).toHaveCount(0);
   expect(readOutbox().filter((message) => message.to === email)).toEqual([]);
@@ -202,6 +206,7 @@ test('84505 registers by e-mail; the terms are asked once, "Cancel" then "Agree"
   await expectAlert(page, 'An One Time Password (OTP) has been sent to your email address.', null);
   await expect(title(page)).toHaveText('Enter One Time Password (OTP)');
   await expect(page.getByText('We sent a code to the e-mail address you gave.')).toBeVisible();
+  await expectAccessible(page, 'the one-time password step');
   await expect(page.getByTestId('otp')).toHaveAttribute('autocomplete', 'one-time-code');
   await expect(page.getByTestId('otp')).toHaveAttribute('maxlength', '6');
 

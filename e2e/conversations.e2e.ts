@@ -1,9 +1,10 @@
 import path from 'node:path';
 
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page } from '@playwright/test';
 
 import { THREAD_ALERTS } from '../src/screens/conversations/texts';
 import { alertDialog, employee, openSignedIn } from './support/app';
+import { expectAccessible, test } from './support/axe';
 
 const PICTURE = path.join(__dirname, 'fixtures', 'conversations-line4.png');
 
@@ -74,6 +75,7 @@ test('a picture goes up through the file chooser and opens full screen', async (
   await picture.click();
   await expect(page.getByTestId('viewer-footer')).toHaveText('Swipe down to close.');
   await expect(page.getByTestId('viewer-picture').locator('img')).toHaveAttribute('src', source ?? '');
+  await expectAccessible(page, 'the picture viewer');
   // The back action (Escape on the web) reaches the viewer once its fade-in has ended.
   await expect(async () => {
     await page.keyboard.press('Escape');

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { alertDialog, employee, openSignedIn } from './support/app';
+import { test } from './support/axe';
 
 test('a fresh start reaches the sign-in area', async ({ page }) => {
   await page.goto('/');

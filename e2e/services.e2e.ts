@@ -4,9 +4,10 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { alertDialog, dataDir, employee, expectAlert, openSignedIn, readOutbox } from './support/app';
+import { expectAccessible, test } from './support/axe';
 
 // A 1 by 1 PNG: small enough that the picker keeps the file and its name as they are.
 const PNG = Buffer.from(
@@ -33,6 +34,8 @@ function feedbackRows(title: string) {
 async function fillFeedback(page: Page, title: string, department: string) {
   await page.getByPlaceholder('Eg: Inventory missing').fill(title);
   await page.getByTestId('feedback-receiver').click();
+  await expect(page.getByRole('menu', { name: 'Receiving Department' })).toBeVisible();
+  await expectAccessible(page, 'the open department menu');
   await page.getByRole('menuitem', { name: department }).click();
   await page.getByPlaceholder('Eg: Inventory has been stolen by someone').fill('Oil on the floor & no sign #3');
 }
@@ -42,6 +45,7 @@ test.describe('Mission ROZA feedback', () => {
     await openSignedIn(page, employee('84503'));
     await openTile(page, ' Mission ROZA ');
     await expect(page.getByText('What is ')).toBeVisible();
+    await expectAccessible(page, 'the B.E.A.R. window');
     await page.getByTestId('bear-ok').click();
     await expect(page.getByTestId('bear-window')).toBeHidden();
 
@@ -107,6 +111,11 @@ test.describe('events', () => {
     await expect(page.getByTestId('events-calendar.header.dayName_Mon')).toBeVisible();
     // Today has the town hall: selected, ringed and shown at once, its markup formatted.
     await expect(page.getByText('Year-End Town Hall')).toBeVisible();
+    await expect(page.getByTestId(`events-calendar.day_${today.format('YYYY-MM-DD')}`)).toHaveAccessibleName(
+      `${today.format('D MMMM')}, 1 event`,
+    );
+    await expect(page.getByRole('button', { name: 'Previous month' })).toBeVisible();
+    await expectAccessible(page, "the calendar on today's event");
     await expect(page.getByText('All employees', { exact: true })).toBeVisible();
     await expect(page.getByText('<b>')).toHaveCount(0);
 

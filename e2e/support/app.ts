@@ -4,6 +4,7 @@ import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 import { PLAIN_ALERT_TITLE } from '../../src/frame/alertTitles';
+import { expectAccessible } from './axe';
 
 /** The data folder of the reference server that the tests run against. */
 export function dataDir(): string {
@@ -66,6 +67,7 @@ export async function expectAlert(page: Page, text: string, title: string | null
   await expect(alert.text).toHaveText(text);
   if (title === null) await expect(alert.title).toHaveCount(0);
   else await expect(alert.title).toHaveText(title);
+  await expectAccessible(page, `the alert "${text}"`);
   await alert.close();
   await expect(alert.root).toHaveCount(0);
 }

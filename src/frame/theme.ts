@@ -5,7 +5,7 @@ export const Colors = {
   header: '#4a1f7a',
   headerText: '#ffffff',
   tabActive: '#4a1f7a',
-  tabInactive: '#8e8e93',
+  tabInactive: '#6e6e73',
   accent: '#d81b60',
   tabIndicator: '#6a1b9a',
   screen: '#f4f2f7',

@@ -15,6 +15,8 @@ export type DropdownFieldProps = {
   value?: string;
   error?: DropdownError;
   onChangeText: (value: string, position: number, data: readonly DropdownItem[]) => void;
+  /** What assistive technology calls the box; the label when not given. */
+  accessibilityLabel?: string;
   /** Accepted and ignored. */
   idx?: unknown;
   testID?: string;
@@ -28,7 +30,16 @@ function errorText(error: DropdownError): string {
 }
 
 /** The shared drop-down: the closed box shows the chosen value itself; the form holds it. */
-export function DropdownField({ name, label, data, value, error, onChangeText, testID }: DropdownFieldProps) {
+export function DropdownField({
+  name,
+  label,
+  accessibilityLabel,
+  data,
+  value,
+  error,
+  onChangeText,
+  testID,
+}: DropdownFieldProps) {
   const [open, setOpen] = useState(false);
   // A fresh menu for each opening: the kit's menu, opened again while it still fades out, takes
   // itself away at the end of the fade and never opens again.
@@ -48,7 +59,9 @@ export function DropdownField({ name, label, data, value, error, onChangeText, t
         anchor={
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={label}
+            accessibilityLabel={accessibilityLabel ?? label}
+            aria-haspopup="menu"
+            aria-expanded={open}
             testID={testID ?? `dropdown-${name}`}
             style={styles.box}
             // Nothing to choose until the list has come.
@@ -62,19 +75,22 @@ export function DropdownField({ name, label, data, value, error, onChangeText, t
           </Pressable>
         }
       >
-        {data.map((item, position) => (
-          <Menu.Item
-            key={`${item.value}-${position}`}
-            title={item.text}
-            onPress={() => {
-              setOpen(false);
-              onChangeText(item.value, position, data);
-            }}
-          />
-        ))}
+        {/* The items' menu, so that each item is read as one of a list. */}
+        <View role="menu" aria-label={accessibilityLabel ?? label}>
+          {data.map((item, position) => (
+            <Menu.Item
+              key={`${item.value}-${position}`}
+              title={item.text}
+              onPress={() => {
+                setOpen(false);
+                onChangeText(item.value, position, data);
+              }}
+            />
+          ))}
+        </View>
       </Menu>
       {error ? (
-        <HelperText type="error" visible padding="none">
+        <HelperText type="error" visible padding="none" role="alert" accessibilityLiveRegion="polite">
           {errorText(error)}
         </HelperText>
       ) : null}

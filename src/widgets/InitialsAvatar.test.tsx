@@ -48,10 +48,14 @@ describe('initials', () => {
 
   it('draws a 35-unit circle in the chosen colour with white letters at 14 units', () => {
     render(<InitialsAvatar name=" " />);
-    const circle = screen.getByTestId('initials-avatar');
+    const circle = screen.getByTestId('initials-avatar', { includeHiddenElements: true });
     expect(circle).toHaveStyle({ width: 35, height: 35, borderRadius: 17.5, backgroundColor: '#e74c3c' });
-    expect(screen.queryByText(/./)).toBeNull();
+    // The badge is hidden from assistive technology; the queries look at what is drawn.
+    expect(screen.queryByText(/./, { includeHiddenElements: true })).toBeNull();
     render(<InitialsAvatar name="A" />);
-    expect(screen.getByText('A')).toHaveStyle({ color: '#fff', fontSize: 14 });
+    expect(screen.getByText('A', { includeHiddenElements: true })).toHaveStyle({
+      color: '#fff',
+      fontSize: 14,
+    });
   });
 });

@@ -63,7 +63,9 @@ export const InitialsAvatar = memo(function InitialsAvatar({
 }: Props) {
   const backgroundColor = avatarColor(name, colors);
   return (
+    // The writer's name stands beside it, so the badge is only seen, never read out.
     <View
+      aria-hidden
       testID="initials-avatar"
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor }]}
     >

@@ -62,7 +62,15 @@ export function PdfView({ uri, onError }: PdfViewProps) {
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
   return (
-    <ScrollView style={styles.fill} onLayout={onLayout} testID="pdf-view">
+    // Focusable, so that the pages scroll with the keyboard too.
+    <ScrollView
+      style={styles.fill}
+      onLayout={onLayout}
+      tabIndex={0}
+      role="document"
+      accessibilityLabel="PDF document"
+      testID="pdf-view"
+    >
       {width > 0 ? pages.map((page) => <PdfPage key={page.pageNumber} page={page} width={width} />) : null}
     </ScrollView>
   );

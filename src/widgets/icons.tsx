@@ -23,6 +23,8 @@ const MATERIAL_GLYPHS = {
   'arrow-drop-down': 0xe5c5,
   'camera-alt': 0xe3b0,
   cancel: 0xe5c9,
+  'chevron-left': 0xe5cb,
+  'chevron-right': 0xe5cc,
   close: 0xe5cd,
   remove: 0xe15b,
   visibility: 0xe8f4,

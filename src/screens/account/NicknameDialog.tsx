@@ -36,6 +36,7 @@ export function NicknameDialog({
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.input}
+          accessibilityLabel="Nickname"
           testID="nickname-input"
         />
         {errorMessage ? (

@@ -35,9 +35,9 @@ import { Button, Card, TextInput } from '@/widgets/kit';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { FontAwesome } from '@/widgets/icons';
 
-const LIKE_TINT = '#1e88e5';
-const FAVOURITE_TINT = '#e53935';
-const OFF_TINT = '#9e9e9e';
+const LIKE_TINT = '#1565c0';
+const FAVOURITE_TINT = '#d32f2f';
+const OFF_TINT = '#707070';
 
 type Props = {
   route: { params?: AnnouncementDetailParams };
@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
   },
   toggleLabel: { fontSize: 16, marginLeft: 8, fontWeight: '600' },
-  noComments: { color: '#9e9e9e', fontStyle: 'italic', textAlign: 'center', marginVertical: 10 },
+  noComments: { color: '#6b6b6b', fontStyle: 'italic', textAlign: 'center', marginVertical: 10 },
   comment: { marginBottom: 8, backgroundColor: '#fafafa' },
   commentCaption: { fontSize: 13, color: '#616161' },
   commentText: { fontSize: 17, color: '#212121', marginTop: 4 },

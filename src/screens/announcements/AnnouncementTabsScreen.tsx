@@ -9,6 +9,7 @@ import { useLoad } from '@/frame/useLoad';
 import { AnnouncementList } from '@/screens/announcements/components/AnnouncementList';
 import { CATEGORY_LOAD_FAILED } from '@/screens/announcements/texts';
 import { NewServices, readTabs, type TabEntry } from '@/services/NewServices';
+import { OutOfReach } from '@/widgets/OutOfReach';
 
 type TabRoute = TabEntry;
 
@@ -41,7 +42,6 @@ function renderTabBar(props: SceneRendererProps & { navigationState: { index: nu
   );
 }
 
-const renderScene = ({ route }: { route: TabRoute }) => <AnnouncementList cat={route.key} title={route.title} />;
 
 /** The announcement categories as tabs, each page the list of its category. */
 export function AnnouncementTabsScreen() {
@@ -58,10 +58,16 @@ export function AnnouncementTabsScreen() {
   const [index, setIndex] = useState(0);
 
   if (tabs.length === 0) return <View style={styles.screen} testID="announcement-tabs" />;
+  const shown = Math.min(index, tabs.length - 1);
+  const renderScene = ({ route }: { route: TabRoute }) => (
+    <OutOfReach hidden={route.key !== tabs[shown]?.key}>
+      <AnnouncementList cat={route.key} title={route.title} />
+    </OutOfReach>
+  );
   return (
     <View style={styles.screen} testID="announcement-tabs">
       <TabView
-        navigationState={{ index: Math.min(index, tabs.length - 1), routes: tabs }}
+        navigationState={{ index: shown, routes: tabs }}
         onIndexChange={setIndex}
         renderScene={renderScene}
         renderTabBar={renderTabBar}

@@ -10,6 +10,8 @@ import { fieldText } from '@/frame/requests';
 import { Colors } from '@/frame/theme';
 import { useLoad } from '@/frame/useLoad';
 import type { CategoryScreenProps } from '@/navigation/routes';
+import { LabelledDay } from '@/screens/category/components/LabelledDay';
+import { MonthHeader } from '@/screens/category/components/MonthHeader';
 import { type DayMarks, dayKey, eventOfDay, markEventDays, messageHtml, selectDay } from '@/screens/category/eventDays';
 import { EVENTS_FAILED, NO_EVENT } from '@/screens/category/texts';
 import { type EventRecord, EventServices, readEvents } from '@/services/EventServices';
@@ -61,6 +63,8 @@ export function EventsScreen(_props: CategoryScreenProps<'event'>) {
         markedDates={selection.marks}
         onDayPress={onDayPress}
         enableSwipeMonths={false}
+        customHeader={MonthHeader}
+        dayComponent={LabelledDay}
         theme={{
           todayTextColor: Colors.accent,
           // Light enough for the bold black number of an event day.
@@ -69,6 +73,8 @@ export function EventsScreen(_props: CategoryScreenProps<'event'>) {
           arrowColor: Colors.header,
           monthTextColor: Colors.header,
           textMonthFontWeight: 'bold',
+          // The days of the months before and after, still to be read.
+          textDisabledColor: '#767676',
         }}
       />
       {firstLoad ? (

@@ -117,6 +117,7 @@ export function FeedbackScreen(_props: CategoryScreenProps<'feedback'>) {
         <DropdownField
           name="receiver"
           label="Eg: Inventory missing"
+          accessibilityLabel="Receiving Department"
           data={receivers}
           value={values.receiver}
           error={errors.receiver}

@@ -15,7 +15,8 @@ type Ring = {
   text: { fontWeight: 'bold'; color: string };
 };
 
-export type DayMarking = { selected?: boolean; customStyles?: Ring };
+/** `eventCount` is ours: how many events the day holds, for what the day is called. */
+export type DayMarking = { selected?: boolean; customStyles?: Ring; eventCount?: number };
 export type DayMarks = Record<string, DayMarking>;
 
 const RING: Ring = {
@@ -39,7 +40,7 @@ export function markEventDays(today: string, events: readonly EventRecord[]): Da
   const marks: DayMarks = { [today]: { selected: true } };
   for (const event of events) {
     const key = eventDayKey(event.CREATED_DATE);
-    if (key) marks[key] = { ...marks[key], customStyles: RING };
+    if (key) marks[key] = { ...marks[key], customStyles: RING, eventCount: (marks[key]?.eventCount ?? 0) + 1 };
   }
   return marks;
 }

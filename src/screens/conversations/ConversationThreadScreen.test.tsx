@@ -220,8 +220,8 @@ describe('loading', () => {
     await settle();
     expect(screen.getByTestId('own-comment')).toHaveTextContent(/mine/);
     expect(screen.getByTestId('other-comment')).toHaveTextContent(/comment 1/);
-    expect(screen.getAllByTestId('initials-avatar')).toHaveLength(1);
-    expect(screen.getByText('SNK')).toBeTruthy();
+    expect(screen.getAllByTestId('initials-avatar', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getByText('SNK', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -276,7 +276,9 @@ describe('sending', () => {
 describe('the picture viewer', () => {
   it('opens on a tap on a picture and closes on the back action with the alert "close"', async () => {
     detail.mockReturnValue(
-      answer([{ ...thread(1)[0], Image: 'Y', commentMsg: 'http://localhost/media/conversations/town-hall.jpg' }]),
+      answer([
+        { ...thread(1)[0], Image: 'Y', commentMsg: 'http://localhost/media/conversations/town-hall.jpg' },
+      ]),
     );
     render(<ConversationThreadScreen {...props()} />);
     await settle();
@@ -312,7 +314,9 @@ describe('the composer', () => {
     await pick(picked('file:///cache/one.jpg'));
     await pick(picked('file:///cache/gifts/two.png'));
     expect(screen.queryByTestId('comment-input')).toBeNull();
-    expect(screen.getByTestId('composer-thumbnail').props.source).toEqual({ uri: 'file:///cache/gifts/two.png' });
+    expect(screen.getByTestId('composer-thumbnail').props.source).toEqual({
+      uri: 'file:///cache/gifts/two.png',
+    });
 
     pictureComment.mockImplementation(() => answer({ Result: 'N' }));
     fireEvent.press(screen.getByTestId('comment-submit'));

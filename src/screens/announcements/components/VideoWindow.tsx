@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     width: CLOSE_SIZE,
     height: CLOSE_SIZE,
     borderRadius: CLOSE_SIZE / 2,
-    backgroundColor: '#e53935',
+    backgroundColor: '#c62828',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -56,7 +56,15 @@ export function TermsPanel({ onDismiss, onSubmit }: Props) {
   const [checked, setChecked] = useState(false);
   return (
     <View style={styles.panel}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="terms-text">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        // Focusable, so that the terms scroll with the keyboard too.
+        tabIndex={0}
+        role="document"
+        accessibilityLabel="Terms of Use"
+        testID="terms-text"
+      >
         <Text style={[styles.text, styles.bold, styles.title]}>
           Terms of Use for “CORVANITH Zentavo Plenn” Mobile App
         </Text>

@@ -27,7 +27,11 @@ const MALAY: readonly [Letter, string][] = [
 ];
 
 function Big({ letter }: { letter: Letter }) {
-  return <Text style={[styles.letter, { color: LETTER_COLOURS[letter] }]}>{letter}</Text>;
+  return (
+    <Text style={[styles.letter, { color: LETTER_COLOURS[letter] }]} testID="bear-letter">
+      {letter}
+    </Text>
+  );
 }
 
 function Heading({ lead }: { lead: string }) {

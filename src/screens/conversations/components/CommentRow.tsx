@@ -34,7 +34,12 @@ function CommentRowView({ comment, own, divider, cardWidth, onImagePress }: Prop
           testID={own ? 'own-comment' : 'other-comment'}
         >
           {isPicture ? (
-            <Pressable onPress={() => onImagePress(message)} accessibilityRole="imagebutton" testID="comment-picture">
+            <Pressable
+              onPress={() => onImagePress(message)}
+              role="button"
+              accessibilityLabel={`Picture from ${fieldText(comment.empName)}`}
+              testID="comment-picture"
+            >
               <Image source={{ uri: message }} style={styles.picture} resizeMode="cover" />
             </Pressable>
           ) : (
@@ -69,7 +74,7 @@ const styles = StyleSheet.create({
   lineOther: { justifyContent: 'flex-start' },
   avatar: { marginRight: 6, marginBottom: 2 },
   card: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, maxWidth: '100%' },
-  cardOwn: { backgroundColor: '#1e88e5' },
+  cardOwn: { backgroundColor: '#1565c0' },
   cardOther: { backgroundColor: 'rgb(243,243,243)' },
   picture: { minWidth: 200, minHeight: 200, width: '100%', height: 200, borderRadius: 8, marginBottom: 4 },
   caption: { fontSize: 12, color: '#6b6b6b', textAlign: 'right' },

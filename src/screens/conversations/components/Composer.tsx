@@ -49,7 +49,7 @@ export function Composer({
             value={commentText ?? ''}
             onChangeText={onChangeText}
             placeholder="Write a comment"
-            placeholderTextColor="#9e9e9e"
+            placeholderTextColor="#707070"
             testID="comment-input"
             allowFontScaling={false}
           />
