@@ -18,7 +18,7 @@ import {
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 const AREAS: readonly string[] = ['App', 'Auth', 'AuthLoading'];
-const tabNames = () => Object.keys(TABS) as TabName[];
+const TAB_NAMES = Object.keys(TABS) as TabName[];
 
 /** The parameters after a route name: required when the route takes some, else optional. */
 type ParamsArgs<Name extends ShowTarget> =
@@ -46,9 +46,8 @@ export function resolveShowRoute(name: string, current: StackView): Resolution {
       ? { kind: 'back-to', name }
       : { kind: 'push', name };
   }
-  const tabs = tabNames();
-  if ((tabs as readonly string[]).includes(name)) return { kind: 'select-tab', tab: name as TabName };
-  const tab = tabs.find((candidate) => (TAB_STACKS[candidate] as readonly string[]).includes(name));
+  if ((TAB_NAMES as readonly string[]).includes(name)) return { kind: 'select-tab', tab: name as TabName };
+  const tab = TAB_NAMES.find((candidate) => (TAB_STACKS[candidate] as readonly string[]).includes(name));
   if (tab) return { kind: 'in-tab', tab, name };
   if (AREAS.includes(name)) return { kind: 'switch-area', area: name as AreaName };
   return { kind: 'unknown', name };
