@@ -1,6 +1,7 @@
 // A throwaway PostgreSQL cluster for the server tests, in a temporary folder on a free port.
 //
 //   node scripts/pg-cluster.mjs start          prints TEST_DATABASE_URL=... and PG_CLUSTER_DIR=...
+//   node scripts/pg-cluster.mjs start --durable   the same, with every commit on disk (benchmarks)
 //   node scripts/pg-cluster.mjs stop DIR       stops the cluster and removes its folder
 //   node scripts/pg-cluster.mjs run CMD ...    runs CMD with TEST_DATABASE_URL set, then stops it;
 //                                              without PostgreSQL here, runs CMD on SQLite only
@@ -90,7 +91,7 @@ function describeFailure(error, dir) {
   return [String(error.stderr ?? error.message).trim(), tail].filter(Boolean).join('\n');
 }
 
-export async function start() {
+export async function start({ durable = false } = {}) {
   const reason = unavailable();
   if (reason) throw new Error(reason);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-pg-'));
@@ -100,9 +101,20 @@ export async function start() {
     fs.chownSync(dir, uid, gid);
   }
   try {
-    // A cluster for tests: C collation so that text sorts as on SQLite, no fsync since the
-    // cluster lives only as long as the run.
-    asClusterUser('initdb', ['-D', data, '-A', 'trust', '-U', USER, '-E', 'UTF8', '--locale=C', '--no-sync']);
+    // C collation so that text sorts as on SQLite; for tests no fsync, since the cluster lives
+    // only as long as the run.
+    asClusterUser('initdb', [
+      '-D',
+      data,
+      '-A',
+      'trust',
+      '-U',
+      USER,
+      '-E',
+      'UTF8',
+      '--locale=C',
+      ...(durable ? [] : ['--no-sync']),
+    ]);
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw new Error(`initdb failed: ${describeFailure(error, dir)}`);
@@ -111,7 +123,7 @@ export async function start() {
   // a few.
   for (let attempt = 1; ; attempt += 1) {
     const port = await freePort();
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`;
+    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300${durable ? '' : ' -c fsync=off'}`;
     try {
       asClusterUser('pg_ctl', [
         '-D',
@@ -182,7 +194,7 @@ if (!isEntry) {
   // Imported (by the benchmarks): start and stop only.
 } else if (mode === 'start') {
   try {
-    const { dir, url } = await start();
+    const { dir, url } = await start({ durable: rest.includes('--durable') });
     console.log(`TEST_DATABASE_URL=${url}`);
     console.log(`PG_CLUSTER_DIR=${dir}`);
   } catch (error) {

@@ -7,22 +7,31 @@ import { repoRoot } from './paths';
 
 export type RunningServer = { url: string; dataDir: string; pid: number; stop: () => Promise<void> };
 
-/** The reference server on a free loopback port, with a data folder of its own that dies with it. */
-export function startServer(webRoot: string, label: string): Promise<RunningServer> {
+/**
+ * The reference server on a free loopback port, with a data folder of its own that dies with it;
+ * `env` adds settings (a database, the request log).
+ */
+export function startServer(
+  webRoot: string,
+  label: string,
+  env: Record<string, string> = {},
+): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `zentavo-bench-${label}-`));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/main.ts')], {
     cwd: repoRoot,
     env: {
       ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_ROOT: webRoot,
-      // The large data goes straight into the SQLite file of the data folder.
+      // The large data goes straight into the SQLite file of the data folder, unless the item
+      // names a database.
       DATABASE_URL: '',
       UPLOADS_DIR: '',
       // The request log would pass every request through this process, which is also the load.
       LOG_REQUESTS: '0',
+      ...env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_ROOT: webRoot,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
