@@ -80,17 +80,20 @@ function listComments(db: Db, thread: number): Promise<CommentRow[]> {
 }
 
 /**
- * Everything up to the newest comment handed out now counts as seen by this employee. The thread
- * reloads every 10 seconds, so the mark is written only when it moves; and only forward, so a
- * late answer to an older read, on this instance or another, cannot set it back.
+ * Everything up to the newest comment handed out now counts as seen by this employee, if there
+ * is such an employee. The thread reloads every 10 seconds, so the mark is written only when it
+ * moves; and only forward, so a late answer to an older read, on this instance or another,
+ * cannot set it back.
  */
 async function markSeen(db: Db, thread: number, workNo: string, lastCommentId: number): Promise<void> {
-  const seen = await first(
+  // Whether the employee exists and where the mark stands, in one read.
+  const reader = await first(
     db,
-    sql<{ last_comment_id: number }>`SELECT last_comment_id FROM vorl_seen
-                                     WHERE thread_id = ${thread} AND work_no = ${workNo}`,
+    sql<{ last_comment_id: number | null }>`SELECT s.last_comment_id FROM employees e
+      LEFT JOIN vorl_seen s ON s.thread_id = ${thread} AND s.work_no = e.work_no
+      WHERE e.work_no = ${workNo}`,
   );
-  if (seen && seen.last_comment_id >= lastCommentId) return;
+  if (!reader || (reader.last_comment_id !== null && reader.last_comment_id >= lastCommentId)) return;
   await sql`INSERT INTO vorl_seen (thread_id, work_no, last_comment_id) VALUES (${thread}, ${workNo}, ${lastCommentId})
      ON CONFLICT (thread_id, work_no) DO UPDATE SET last_comment_id = excluded.last_comment_id
      WHERE vorl_seen.last_comment_id < excluded.last_comment_id`.execute(db);
@@ -265,11 +268,12 @@ export const conversationsFamily: HandlerFamily = {
 
     registry.on(THREAD_PATH, { key: 'Type', value: 'GetComment' }, async (request, reply, query) => {
       const id = query.vorlplenn_id ?? '';
-      if (!(await threadExists(db, id))) return sendJson(reply, []);
-      const thread = Number(id);
-      const workNo = query.Empno ?? '';
+      const thread = threadId(id);
+      if (thread === undefined) return sendJson(reply, []);
       const rows = await listComments(db, thread);
-      if (await findEmployee(db, workNo)) await markSeen(db, thread, workNo, rows[0]?.id ?? 0);
+      // A thread with comments exists; only an empty answer needs the thread looked up.
+      if (rows.length === 0 && !(await threadExists(db, id))) return sendJson(reply, []);
+      await markSeen(db, thread, query.Empno ?? '', rows[0]?.id ?? 0);
       sendJson(reply, rows.map((row) => commentRecord(request, row)));
     });
 
