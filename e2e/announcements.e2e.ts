@@ -170,3 +170,15 @@ test('a like that the server refuses turns the button back with its alert', asyn
   await alert.close();
   await expect(toggle(page, 'Like')).toHaveAttribute('aria-checked', 'false');
 });
+
+test('an empty favourites list and an empty category say so, once their answer has come', async ({ page }) => {
+  const empty = { contentType: 'application/json; charset=utf-8', body: '[]' };
+  await page.route('**/json_emp_ent_QLM_ZM_V2.ashx?type=Favorite_Details&*', (route) => route.fulfill(empty));
+  await page.route('**/json_emp_ent_QLM_ZM_V2.ashx?type=Annoucement_Sum&*', (route) => route.fulfill(empty));
+  await openSignedIn(page, employee('84503'));
+  await page.getByRole('tab', { name: /Favourite/ }).click();
+  await expect(page.getByText('Announcements you mark as favourite appear here.')).toBeVisible();
+  await page.getByRole('tab', { name: /Category/ }).click();
+  await page.getByTestId('hub-tile-Home').click();
+  await expect(page.getByText('No announcements here yet.').first()).toBeInViewport();
+});

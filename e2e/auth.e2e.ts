@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import {
   alertDialog,
@@ -11,6 +11,7 @@ import {
   stored,
 } from './support/app';
 import { expectAccessible, test } from './support/axe';
+import { tabTo } from './support/keyboard';
 
 // The steps change passwords and use up one-time passwords, so they run in this order.
 test.describe.configure({ mode: 'serial' });
@@ -139,15 +140,6 @@ test('an expired password at sign-in is changed, then the welcome screen shows w
   await signIn(page, '84504', 'Renewed@2026');
   await expect(page.getByTestId('product-header-title')).toBeVisible();
 });
-
-/** Presses Tab until the element has the focus, as a keyboard user would. */
-async function tabTo(page: Page, target: Locator): Promise<void> {
-  for (let presses = 0; presses < 20; presses += 1) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-    await page.keyboard.press('Tab');
-  }
-  await expect(target).toBeFocused();
-}
 
 test('sign-in with the keyboard alone: Tab to the field, Enter to send, the password field takes the focus', async ({
   page,

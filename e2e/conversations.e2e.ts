@@ -1,10 +1,11 @@
 import path from 'node:path';
 
-import { type Browser, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test';
 
 import { THREAD_ALERTS } from '../src/screens/conversations/texts';
 import { alertDialog, employee, openSignedIn } from './support/app';
 import { expectAccessible, test } from './support/axe';
+import { tabTo } from './support/keyboard';
 
 const PICTURE = path.join(__dirname, 'fixtures', 'conversations-line4.png');
 
@@ -254,4 +255,84 @@ test('the first address in a comment opens a new page as written', async ({ page
   await expect(link).toHaveText('https://intranet.corvanith.example/townhall/2026');
   const [popup] = await Promise.all([page.waitForEvent('popup'), link.click()]);
   await expect(popup).toHaveURL('https://intranet.corvanith.example/townhall/2026');
+});
+
+/** The id of a thread, as the list gives it. */
+async function threadId(request: APIRequestContext, title: string) {
+  const threads = (await (await request.get('/json_emp_ent_QLM_ZM_V2.ashx?type=VORLPLENN&UUID=84503')).json()) as {
+    VORLPLENN_ID: number;
+    VORLPLENN_DTL_TITLE: string;
+  }[];
+  return threads.find((row) => row.VORLPLENN_DTL_TITLE === title)?.VORLPLENN_ID;
+}
+
+const postAs = (request: APIRequestContext, id: unknown, workNo: string, text: string) =>
+  request.get(`/json_VorlPlenn.ashx?Type=Comment&vorlplenn_id=${id}&Empno=${workNo}&Message=${encodeURIComponent(text)}`);
+
+test('a comment that comes while older ones are read brings the "New comments" pill, which leads to it', async ({
+  page,
+  request,
+}) => {
+  const id = await threadId(request, 'IT Help Desk Tips');
+  for (let index = 1; index <= 12; index += 1) await postAs(request, id, '84522', `Earlier remark number ${index}`);
+  await page.clock.install();
+  await openConversations(page);
+  await openThread(page, 'IT Help Desk Tips');
+  await expect(page.getByText('Earlier remark number 12')).toBeVisible();
+
+  // Up to the oldest comments: the list is drawn upside down, so they are at its far end.
+  await page.getByTestId('comment-list').hover();
+  await page.mouse.wheel(0, -5000);
+  await expect(page.getByText('Earlier remark number 12')).not.toBeInViewport();
+  await postAs(request, id, '84521', 'Fresh remark while you read');
+  await page.clock.runFor(10_000);
+  const pill = page.getByRole('button', { name: 'New comments' });
+  await expect(pill).toBeVisible();
+  await expect(page.getByText('Fresh remark while you read')).not.toBeInViewport();
+  await expectAccessible(page, 'the thread with the new-comments pill');
+
+  await pill.click();
+  await expect(page.getByText('Fresh remark while you read')).toBeInViewport();
+  await expect(pill).toHaveCount(0);
+});
+
+test('a mouse pull that starts on a card reloads the list and does not open the card', async ({ page }) => {
+  await openConversations(page);
+  const box = await card(page, 'Carpool Corner').boundingBox();
+  const x = (box?.x ?? 0) + (box?.width ?? 0) / 2;
+  const y = (box?.y ?? 0) + 10;
+  let loads = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('type=VORLPLENN')) loads += 1;
+  });
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, y + step * 12);
+  await page.mouse.up();
+  await expect.poll(() => loads).toBe(1);
+  await expect(card(page, 'Carpool Corner')).toBeVisible();
+  await expect(page.getByTestId('composer')).toHaveCount(0);
+});
+
+test('a comment written and sent with Tab and Enter only', async ({ page }) => {
+  const text = 'Typed and sent without a mouse';
+  await openConversations(page);
+  await tabTo(page, card(page, 'Family Day 2027'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('composer')).toBeVisible();
+  await tabTo(page, input(page));
+  await page.keyboard.type(text);
+  await tabTo(page, submit(page));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('own-comment').filter({ hasText: text })).toBeVisible();
+  await expect(input(page)).toHaveValue('');
+});
+
+test('a thread without comments says so', async ({ page }) => {
+  await openConversations(page);
+  await page.route('**/json_VorlPlenn.ashx?Type=GetComment&*', (route) =>
+    route.fulfill({ contentType: 'application/json; charset=utf-8', body: '[]' }),
+  );
+  await openThread(page, 'Family Day 2027');
+  await expect(page.getByText('No comments yet. Be the first to write.')).toBeVisible();
 });

@@ -20,6 +20,17 @@ const PULL_DISTANCE = 60;
 
 const isPullStart = (gesture: PanResponderGestureState) => Math.abs(gesture.dy) > Math.abs(gesture.dx) * 2;
 
+// A mouse that lets go over a card after a pull still clicks it; that click is the pull's, not
+// a tap on the card. It comes right after the release, before any timer.
+function swallowNextClick() {
+  const swallow = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+}
+
 export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...props }: RefreshableListProps<T>) {
   const atTop = useRef(true);
   const [pull, setPull] = useState(0);
@@ -40,6 +51,7 @@ export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...props }
       },
       onPanResponderRelease: (_event, gesture) => {
         setPull(0);
+        swallowNextClick();
         if (isPull(gesture) && gesture.dy >= PULL_DISTANCE) refresh.current();
       },
       onPanResponderTerminate: () => setPull(0),

@@ -15,3 +15,9 @@ export const DETAIL_ALERTS = {
   commentEmpty: 'Comment should not be empty',
   commentFailed: 'Failed to submit the comment',
 } as const;
+
+/** What an empty list says, once its first answer has come. */
+export const EMPTY_LIST_TEXTS = {
+  category: 'No announcements here yet.',
+  favourites: 'Announcements you mark as favourite appear here.',
+} as const;

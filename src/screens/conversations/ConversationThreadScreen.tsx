@@ -3,11 +3,16 @@ import {
   FlatList,
   KeyboardAvoidingView,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
+  Pressable,
   RefreshControl,
   StatusBar,
   StyleSheet,
+  Text,
   useWindowDimensions,
+  View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,13 +23,19 @@ import { alertFailureText, alertPrefixed, reportFailure } from '@/frame/failureP
 import { buildPictureForm, fileNameOf } from '@/frame/pictureForms';
 import type { Outcome } from '@/frame/requests';
 import { readUser, readWorkNo, type UserRecord, workNoOf } from '@/frame/session';
+import { Colors } from '@/frame/theme';
 import { loadAnswer, type LoadSpec, useLoad } from '@/frame/useLoad';
 import type { ConversationsScreenProps } from '@/navigation/routes';
-import { THREAD_ALERTS } from '@/screens/conversations/texts';
+import { THREAD_ALERTS, THREAD_TEXTS } from '@/screens/conversations/texts';
 import { CommentRow } from '@/screens/conversations/components/CommentRow';
 import { Composer } from '@/screens/conversations/components/Composer';
 import { PictureViewer } from '@/screens/conversations/components/PictureViewer';
-import { dividerIndex, initialThreadState, isOwnComment, threadReducer } from '@/screens/conversations/threadState';
+import {
+  dividerIndex,
+  initialThreadState,
+  isOwnComment,
+  threadReducer,
+} from '@/screens/conversations/threadState';
 import { type CommentRecord, readCommentResult, readComments, VorlServices } from '@/services/VorlServices';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
 import type { PickedPicture } from '@/widgets/PictureButton';
@@ -32,6 +43,8 @@ import type { PickedPicture } from '@/widgets/PictureButton';
 export { THREAD_ALERTS };
 
 export const RELOAD_INTERVAL_MS = 10_000;
+// How far from the newest comment the list still counts as showing it.
+const NEWEST_SLACK = 40;
 const FOOTER_TEXT = 'Swipe down to close.';
 
 /** The stored user record; the thread tells the user's own comments by it. */
@@ -169,6 +182,27 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
     setImageZoom(false);
   }, []);
 
+  // A comment that arrives while the user reads older ones is announced by a pill, not scrolled to.
+  const list = useRef<FlatList<CommentRecord>>(null);
+  const showingNewest = useRef(true);
+  const [pillShown, setPillShown] = useState(false);
+  const newestId = state.data[0]?.commentID;
+  const knownNewest = useRef(newestId);
+  useEffect(() => {
+    const before = knownNewest.current;
+    knownNewest.current = newestId;
+    if (before !== undefined && newestId !== before && !showingNewest.current) setPillShown(true);
+  }, [newestId]);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // The list is upside down: offset 0 is the newest comment, at the foot.
+    showingNewest.current = event.nativeEvent.contentOffset.y <= NEWEST_SLACK;
+    if (showingNewest.current) setPillShown(false);
+  }, []);
+  const toNewest = useCallback(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+    setPillShown(false);
+  }, []);
+
   const dividerAt = dividerIndex(state.newMessageCount);
   const cardWidth = (width * 4) / 5;
   const _renderCard: ListRenderItem<CommentRecord> = ({ item, index }) => (
@@ -194,27 +228,43 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
       >
         {firstLoad ? (
           <FullScreenBusyIndicator />
+        ) : state.data.length === 0 ? (
+          <View style={styles.list} testID="comment-list-empty">
+            <Text style={styles.empty}>{THREAD_TEXTS.empty}</Text>
+          </View>
         ) : (
-        <FlatList
-          style={styles.list}
-          data={state.data}
-          inverted
-          keyExtractor={(item, index) => (item.commentID === undefined ? `at-${index}` : String(item.commentID))}
-          renderItem={_renderCard}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={12}
-          maxToRenderPerBatch={10}
-          windowSize={9}
-          refreshControl={
-            // On the web the pull control wraps the list with its style, undoing the inversion;
-            // a browser has no pull to refresh anyway.
-            Platform.OS === 'web' ? undefined : (
-              <RefreshControl refreshing={loading} onRefresh={() => void _timerReload()} />
-            )
-          }
-          testID="comment-list"
-        />
+          <View style={styles.list}>
+            <FlatList
+              ref={list}
+              style={styles.list}
+              onScroll={onScroll}
+              scrollEventThrottle={100}
+              data={state.data}
+              inverted
+              keyExtractor={(item, index) =>
+                item.commentID === undefined ? `at-${index}` : String(item.commentID)
+              }
+              renderItem={_renderCard}
+              keyboardDismissMode="on-drag"
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={12}
+              maxToRenderPerBatch={10}
+              windowSize={9}
+              refreshControl={
+                // On the web the pull control wraps the list with its style, undoing the inversion;
+                // a browser has no pull to refresh anyway.
+                Platform.OS === 'web' ? undefined : (
+                  <RefreshControl refreshing={loading} onRefresh={() => void _timerReload()} />
+                )
+              }
+              testID="comment-list"
+            />
+            {pillShown ? (
+              <Pressable role="button" onPress={toNewest} style={styles.pill} testID="new-comments-pill">
+                <Text style={styles.pillText}>{THREAD_TEXTS.newComments}</Text>
+              </Pressable>
+            ) : null}
+          </View>
         )}
         <Composer
           commentText={commentText}
@@ -241,4 +291,20 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   list: { flex: 1 },
+  empty: { textAlign: 'center', marginTop: 40, marginHorizontal: 24, fontSize: 16, color: Colors.muted },
+  pill: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    backgroundColor: Colors.header,
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pillText: { color: '#ffffff', fontWeight: 'bold', fontSize: 14 },
 });

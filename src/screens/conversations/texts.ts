@@ -14,3 +14,10 @@ export const THREAD_ALERTS = {
   noAnswer: 'The server did not answer.',
   noConfirmation: 'The server did not confirm the comment.',
 } as const;
+
+export const THREAD_TEXTS = {
+  /** A thread without comments, once its first answer has come. */
+  empty: 'No comments yet. Be the first to write.',
+  /** The pill that leads down to comments that came while the user read older ones. */
+  newComments: 'New comments',
+} as const;

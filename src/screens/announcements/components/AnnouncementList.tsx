@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { alertFailureText } from '@/frame/failurePolicy';
+import { Colors } from '@/frame/theme';
 import { readWorkNo } from '@/frame/session';
 import { useLoad } from '@/frame/useLoad';
 import { pushRoute } from '@/navigation/showRoute';
 import { AnnouncementCard } from '@/screens/announcements/components/AnnouncementCard';
+import { EMPTY_LIST_TEXTS } from '@/screens/announcements/texts';
 import { type AnnouncementSummary, NewServices, readSummaries, summaryKey } from '@/services/NewServices';
 import { RefreshableList } from '@/widgets/RefreshableList';
 
@@ -27,10 +29,12 @@ export function AnnouncementList({ cat, title }: Props) {
   const {
     data: list,
     loading,
+    firstLoad,
     reload: _getAnns,
   } = useLoad({
     identify: readWorkNo,
-    request: (workNo) => (favourites ? NewServices.getNewsFavoriteList(workNo) : NewServices.getNewsList(cat)),
+    request: (workNo) =>
+      favourites ? NewServices.getNewsFavoriteList(workNo) : NewServices.getNewsList(cat),
     read: readSummaries,
     onFailure: alertFailureText(),
     initial: [] as AnnouncementSummary[],
@@ -46,8 +50,7 @@ export function AnnouncementList({ cat, title }: Props) {
       const inFavouritesStack = navigation.getState()?.routeNames.includes('favNewsDetail') ?? false;
       if (favourites && inFavouritesStack) {
         pushRoute(navigation, 'favNewsDetail', { id, listingReload });
-      }
-      else pushRoute(navigation, 'csrDetail', { id, title, listingReload });
+      } else pushRoute(navigation, 'csrDetail', { id, title, listingReload });
     },
     [_getAnns, favourites, navigation, title],
   );
@@ -63,6 +66,13 @@ export function AnnouncementList({ cat, title }: Props) {
         refreshing={loading}
         onRefresh={() => void _getAnns()}
         ListFooterComponent={<View style={styles.footer} />}
+        ListEmptyComponent={
+          firstLoad ? null : (
+            <Text style={styles.empty} testID="announcement-list-empty">
+              {favourites ? EMPTY_LIST_TEXTS.favourites : EMPTY_LIST_TEXTS.category}
+            </Text>
+          )
+        }
         contentContainerStyle={styles.content}
       />
     </View>
@@ -72,6 +82,7 @@ export function AnnouncementList({ cat, title }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   footer: { height: 5 },
+  empty: { textAlign: 'center', marginTop: 40, marginHorizontal: 24, fontSize: 16, color: Colors.muted },
   // The page takes swipes and pulls below its last card too.
   content: { flexGrow: 1 },
 });
