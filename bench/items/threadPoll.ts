@@ -29,7 +29,7 @@ async function watch(page: Page): Promise<Watched> {
 /** Lets the page finish what an answer started: a few rounds of real tasks, which the fake clock leaves alone. */
 const settle = (page: Page) =>
   page.evaluate(async () => {
-    for (let hop = 0; hop < 5; hop += 1) {
+    for (let hop = 0; hop < 10; hop += 1) {
       await new Promise<void>((resolve) => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve();
@@ -50,12 +50,26 @@ async function scriptSeconds({ cdp }: Watched): Promise<number> {
   return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
 }
 
-/** One reload: ten seconds of the page's clock, then its answer, handled. */
-async function reload({ page }: Watched): Promise<void> {
-  const answered = page.waitForResponse((response) => isCommentRead(response.url()), { timeout: 30_000 });
-  await page.clock.runFor(RELOAD_MS);
-  await answered;
-  await settle(page);
+/**
+ * One reload: ten seconds of the page's clock at a time until the reload has gone out, then
+ * its answer, read and handled. A tick can find the last reload still being read on a busy
+ * machine, and the thread then skips it; such ticks are counted.
+ */
+async function reload({ page }: Watched, skipped: { ticks: number }): Promise<void> {
+  for (let tick = 0; tick < 3; tick += 1) {
+    const finished = page.waitForEvent('requestfinished', {
+      predicate: (request) => isCommentRead(request.url()),
+      timeout: 10_000,
+    });
+    await page.clock.runFor(RELOAD_MS);
+    const done = await finished.then(
+      () => true,
+      () => false,
+    );
+    if (done) return settle(page);
+    skipped.ticks += 1;
+  }
+  throw new Error('The page sent no reload in 30 seconds of its clock.');
 }
 
 export const threadPoll: BenchItem = {
@@ -80,7 +94,9 @@ export const threadPoll: BenchItem = {
     const sides = { app: await watch(appPage), plain: await watch(plainPage) };
     // From here on the pages' time moves only when a reload is asked for.
     for (const side of Object.values(sides)) await side.page.clock.pauseAt(Date.now() + 1000);
-    for (const side of Object.values(sides)) await reload(side); // the first reload after the open is no quiet one yet
+    const skipped = { app: { ticks: 0 }, plain: { ticks: 0 } };
+    // The first reload after the open is no quiet one yet.
+    for (const name of ['app', 'plain'] as const) await reload(sides[name], { ticks: 0 });
     const start = {
       app: { heap: await heapAfterGc(sides.app), script: await scriptSeconds(sides.app) },
       plain: { heap: await heapAfterGc(sides.plain), script: await scriptSeconds(sides.plain) },
@@ -91,7 +107,7 @@ export const threadPoll: BenchItem = {
     const hour = { app: 0, plain: 0 };
     for (let index = 0; index < RELOADS; index += 1) {
       const order = index % 2 === 0 ? (['app', 'plain'] as const) : (['plain', 'app'] as const);
-      for (const name of order) await reload(sides[name]);
+      for (const name of order) await reload(sides[name], skipped[name]);
       if (index === RELOADS / 2 - 1) {
         hour.app = await heapAfterGc(sides.app);
         hour.plain = await heapAfterGc(sides.plain);
@@ -112,7 +128,7 @@ export const threadPoll: BenchItem = {
         unit: 'count',
         target: { max: 0 },
         absolute: true,
-        note: `${RELOADS} reloads`,
+        note: `${RELOADS} reloads; ticks skipped while a reload was read: ${skipped.app.ticks} and ${skipped.plain.ticks}`,
       },
       {
         item: 'thread-poll',
