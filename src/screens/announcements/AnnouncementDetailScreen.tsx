@@ -233,6 +233,7 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
               value={commentText}
               onChangeText={setCommentText}
               placeholder="Write a comment"
+              accessibilityLabel="Comment"
               style={styles.commentBox}
               testID="comment-box"
             />

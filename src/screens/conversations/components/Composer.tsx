@@ -50,6 +50,7 @@ export function Composer({
             onChangeText={onChangeText}
             placeholder="Write a comment"
             placeholderTextColor="#707070"
+            accessibilityLabel="Comment"
             testID="comment-input"
             allowFontScaling={false}
           />
