@@ -7,6 +7,7 @@ import {
   expectAlert,
   latestCode,
   openSignedIn,
+  pauseClock,
   readOutbox,
   stored,
 } from './support/app';
@@ -194,7 +195,19 @@ test('84505 registers by e-mail; the terms are asked once, "Cancel" then "Agree"
 
   await button(page, 'Submit').click();
   await page.getByTestId('terms-checkbox').click();
+  // The resend wait starts with the answer and moves only as the test moves the clock. It is read
+  // behind the alert: the alert's checks need the clock running.
+  await pauseClock(page);
   await button(page, 'Agree').click();
+  const resend = page.getByTestId('resend-code');
+  await expect(resend).toHaveText('Resend code in 30 s');
+  await expect(resend).toBeDisabled();
+  await page.clock.fastForward(29_000);
+  await expect(resend).toHaveText('Resend code in 1 s');
+  await expect(resend).toBeDisabled();
+  await page.clock.fastForward(1_000);
+  await expect(resend).toHaveText('Resend code');
+  await page.clock.resume();
   await expectAlert(page, 'An One Time Password (OTP) has been sent to your email address.', null);
   await expect(title(page)).toHaveText('Enter One Time Password (OTP)');
   await expect(page.getByText('We sent a code to the e-mail address you gave.')).toBeVisible();
@@ -202,15 +215,6 @@ test('84505 registers by e-mail; the terms are asked once, "Cancel" then "Agree"
   await expect(page.getByTestId('otp')).toHaveAttribute('autocomplete', 'one-time-code');
   await expect(page.getByTestId('otp')).toHaveAttribute('maxlength', '6');
 
-  // The page's clock runs on; how far it has got beyond the jump depends on the machine.
-  const resend = page.getByTestId('resend-code');
-  await expect(resend).toBeDisabled();
-  await expect(resend).toHaveText(/^Resend code in (30|29|28) s$/);
-  await page.clock.fastForward(20_000);
-  await expect(resend).toHaveText(/^Resend code in (10|\d) s$/);
-  await expect(resend).toBeDisabled();
-  await page.clock.fastForward(10_000);
-  await expect(resend).toHaveText('Resend code');
   await resend.click();
   await expectAlert(page, 'An One Time Password (OTP) has been sent to your email address.', null);
   await expect.poll(() => readOutbox().filter((message) => message.to === email).length).toBe(2);
@@ -295,12 +299,14 @@ test.describe('a server that is down or answers badly', () => {
     const sent = page.waitForRequest('**/json_Login_Register_QLM_ZM.ashx?*');
     await page.route('**/json_Login_Register_QLM_ZM.ashx?*', () => undefined);
     await page.getByTestId('password').fill('Demo@2026');
+    await pauseClock(page);
     await button(page, 'Sign In').last().click();
     await sent;
     await page.clock.runFor(59_000);
     await expect(button(page, 'Sign In').last()).toBeDisabled();
     await expect(alertDialog(page).root).toHaveCount(0);
     await page.clock.runFor(1_000);
+    await page.clock.resume();
     await expectAlert(page, 'Failed to sign in.The server did not answer within 60 seconds.');
     await expect(button(page, 'Sign In').last()).toBeEnabled();
     await expect(page.getByTestId('password')).toHaveValue('Demo@2026');

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test';
 
 import { THREAD_ALERTS } from '../src/screens/conversations/texts';
-import { alertDialog, employee, openSignedIn } from './support/app';
+import { alertDialog, employee, openSignedIn, pauseClock } from './support/app';
 import { expectAccessible, test } from './support/axe';
 import { tabTo } from './support/keyboard';
 
@@ -184,6 +184,8 @@ test("another employee's comment shows after one tick, counted by the divider", 
   await expect(card(page, 'Carpool Corner').getByTestId('thread-badge')).toHaveText(' 1 ');
   await openThread(page, 'Carpool Corner');
   await expect(page.getByTestId('new-divider')).toContainText('1 New');
+  // However long the colleague takes on a busy machine, no tick comes before the one run out below.
+  await pauseClock(page);
 
   const other = await signedInPage(browser, '84521', 'Lim Chee Keong');
   await openConversations(other.page, other.workNo, other.name);
@@ -195,6 +197,7 @@ test("another employee's comment shows after one tick, counted by the divider", 
 
   await expect(page.getByText(/Leaving at 7:15/)).toHaveCount(0);
   await page.clock.runFor(10_000);
+  await page.clock.resume();
   await expect(page.getByTestId('other-comment').filter({ hasText: 'Leaving at 7:15' })).toBeVisible();
   await expect(page.getByTestId('new-divider')).toContainText('2 New');
 });

@@ -81,3 +81,14 @@ export function alertDialog(page: Page) {
     close: () => page.getByTestId('alert-ok').click(),
   };
 }
+
+/**
+ * Stops the page's clock, installed before with `page.clock.install()`: from here the page's time
+ * moves only when the test moves it, so however slow the machine, a wait of the app lasts exactly
+ * what the test runs out. The page's time runs on while this call is on its way, hence the margin.
+ * Resume the clock before an alert or accessibility check: the checker runs on the page's timers.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 2_000);
+}
