@@ -7,6 +7,11 @@ const WHOLE_GLYPH_MAPS = {
   message: 'A whole glyph map is larger than the first screen: draw icons with src/widgets/icons.',
 };
 
+const UI_KIT = {
+  group: ['react-native-paper', 'react-native-paper/*'],
+  message: 'Screens take the UI kit through src/widgets/ (kit.ts, BlockingModal, SubmitButton, TextField, ...).',
+};
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'data/', '.expo/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'public/pdfjs/', 'bench/.out/'],
@@ -42,6 +47,13 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/widgets/icons.tsx', 'src/widgets/icons.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [WHOLE_GLYPH_MAPS] }] },
+  },
+  {
+    // The widgets wrap the UI kit, so that it stays one choice made in one place; tests may
+    // still wrap what they render in the kit's provider.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/widgets/**', 'src/frame/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [WHOLE_GLYPH_MAPS, UI_KIT] }] },
   },
   {
     // The frame is the ground floor: the screen map and the screens stand on it, not it on them.

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { showAlert } from '@/frame/alerts';
 import { alertPrefixed, reportFailure } from '@/frame/failurePolicy';
@@ -16,6 +15,7 @@ import { usePasswordChange } from '@/screens/auth/usePasswordChange';
 import { SIGN_IN_TEXTS } from '@/screens/auth/texts';
 import { AuthServices, readEmployee, responseCode } from '@/services/AuthServices';
 import { FadeIn } from '@/widgets/FadeIn';
+import { Button } from '@/widgets/kit';
 import { PasswordField } from '@/widgets/PasswordField';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { TextField } from '@/widgets/TextField';

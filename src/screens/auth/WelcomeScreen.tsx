@@ -1,11 +1,11 @@
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getVersionName } from '@/frame/device';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { showRoute } from '@/navigation/showRoute';
 import { Pictures } from '@/frame/pictures';
+import { Button, useTheme } from '@/widgets/kit';
 
 /** The first screen of the sign-in area: the two ways in. */
 export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {

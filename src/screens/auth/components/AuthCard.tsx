@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, ImageBackground, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isIOS } from '@/frame/device';
 import { Pictures } from '@/frame/pictures';
+import { Text } from '@/widgets/kit';
 
 const LOGO = 150;
 

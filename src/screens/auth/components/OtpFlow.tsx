@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { showAlert, showUntitledAlert } from '@/frame/alerts';
 import { fieldText } from '@/frame/requests';
@@ -15,6 +14,7 @@ import { FLOW_TEXTS, OTP_HELP_TEXTS } from '@/screens/auth/texts';
 import { readEmployee, responseCode } from '@/services/AuthServices';
 import { BlockingModal } from '@/widgets/BlockingModal';
 import { FadeIn } from '@/widgets/FadeIn';
+import { Button } from '@/widgets/kit';
 import { PasswordField } from '@/widgets/PasswordField';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { TextField } from '@/widgets/TextField';

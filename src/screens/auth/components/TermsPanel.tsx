@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+
+import { Button, Checkbox } from '@/widgets/kit';
 
 const AGREEMENT = 'I have read and agree to the Terms of Use';
 
