@@ -9,12 +9,24 @@ const WHOLE_GLYPH_MAPS = {
 
 const UI_KIT = {
   group: ['react-native-paper', 'react-native-paper/*'],
-  message: 'Screens take the UI kit through src/widgets/ (kit.ts, BlockingModal, SubmitButton, TextField, ...).',
+  message:
+    'Screens take the UI kit through src/widgets/ (kit.ts, BlockingModal, SubmitButton, TextField, ...).',
 };
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'data/', '.expo/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'public/pdfjs/', 'bench/.out/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'data/',
+      '.expo/',
+      'android/',
+      'ios/',
+      'test-results/',
+      'playwright-report/',
+      'public/pdfjs/',
+      'bench/.out/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -22,10 +34,25 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     languageOptions: {
       globals: {
-        console: 'readonly', process: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly',
-        window: 'readonly', document: 'readonly', fetch: 'readonly', FormData: 'readonly', URL: 'readonly',
-        setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly',
-        Buffer: 'readonly', __DEV__: 'readonly', crypto: 'readonly', Blob: 'readonly', File: 'readonly',
+        console: 'readonly',
+        process: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        window: 'readonly',
+        document: 'readonly',
+        fetch: 'readonly',
+        FormData: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        Buffer: 'readonly',
+        __DEV__: 'readonly',
+        crypto: 'readonly',
+        Blob: 'readonly',
+        File: 'readonly',
       },
     },
     rules: {
@@ -37,7 +64,8 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.name='debugLog'] Identifier[name=/pass(word)?|otp|sharedaccesskey/i]",
+          selector:
+            "CallExpression[callee.name='debugLog'] Identifier[name=/pass(word)?|otp|sharedaccesskey/i]",
           message: 'Passwords, one-time passwords and the hub key never go to the debug log.',
         },
       ],
@@ -64,7 +92,10 @@ export default tseslint.config(
         {
           patterns: [
             WHOLE_GLYPH_MAPS,
-            { group: ['@/navigation/*', '@/screens/*'], message: 'The frame imports nothing from the screen map or the screens.' },
+            {
+              group: ['@/navigation/*', '@/screens/*'],
+              message: 'The frame imports nothing from the screen map or the screens.',
+            },
           ],
         },
       ],

@@ -41,7 +41,9 @@ async function main(): Promise<void> {
     clearTimeout(watchdog);
   }
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
-  console.log(`\nBenchmarks of ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC (${minutes} min, medians of ${bench.rounds} interleaved runs unless noted)\n`);
+  console.log(
+    `\nBenchmarks of ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC (${minutes} min, medians of ${bench.rounds} interleaved runs unless noted)\n`,
+  );
   console.log(formatTable(rows));
 }
 

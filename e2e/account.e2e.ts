@@ -3,7 +3,6 @@ import { expect, type Page } from '@playwright/test';
 import { alertDialog, button, employee, expectAlert, openSignedIn, stored } from './support/app';
 import { expectAccessible, test } from './support/axe';
 
-
 async function openAccount(page: Page, record: Record<string, unknown>): Promise<void> {
   await openSignedIn(page, record);
   await page.getByRole('tab', { name: /Account/ }).click();
@@ -49,7 +48,9 @@ test('the account screen shows the profile and takes a nickname by the emoji rul
 
 test('a failed nickname request keeps the dialog and its text', async ({ page }) => {
   await openAccount(page, employee('84523', 'Nurul Izzah Ahmad'));
-  await page.route('**/json_EmpDetail.ashx?Type=SetNickname*', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await page.route('**/json_EmpDetail.ashx?Type=SetNickname*', (route) =>
+    route.fulfill({ status: 500, body: 'down' }),
+  );
   await page.getByTestId('edit-nickname').click();
   await page.getByTestId('nickname-input').fill('NIA');
   await button(page, 'Submit').click();
@@ -61,7 +62,9 @@ test('a failed nickname request keeps the dialog and its text', async ({ page })
 });
 
 test('details that cannot be fetched end the busy mark without an alert', async ({ page }) => {
-  await page.route('**/json_emp_ent_QLM_ZM.ashx?Type=EmpDtl*', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await page.route('**/json_emp_ent_QLM_ZM.ashx?Type=EmpDtl*', (route) =>
+    route.fulfill({ status: 500, body: 'down' }),
+  );
   await page.route('**/json_EmpDetail.ashx?Type=GetEmpDetail*', (route) => route.abort('connectionrefused'));
   await openAccount(page, employee('84523', 'Nurul Izzah Ahmad'));
   await expect(page.getByTestId('full-screen-busy')).toHaveCount(0);
@@ -77,14 +80,18 @@ test('unsubscribes and subscribes again', async ({ page }) => {
   // A stored false registers nothing when the screen opens.
   await expect(button(page, 'Subscribe Notification')).toBeVisible();
 
-  const subscribed = page.waitForRequest((r) => r.url().includes('type=VKOSubscribe&empno=84521&platforms=Android'));
+  const subscribed = page.waitForRequest((r) =>
+    r.url().includes('type=VKOSubscribe&empno=84521&platforms=Android'),
+  );
   await button(page, 'Subscribe Notification').click();
   await expectAlert(page, 'Subscribe Success!');
   await subscribed;
   await expect(button(page, 'UnSubscribe Notification')).toBeVisible();
   expect(await stored(page, 'notiSubscription')).toBe('true');
 
-  const unsubscribed = page.waitForRequest((r) => r.url().includes('type=VKOUnsubscribe&empno=84521&platforms=Android'));
+  const unsubscribed = page.waitForRequest((r) =>
+    r.url().includes('type=VKOUnsubscribe&empno=84521&platforms=Android'),
+  );
   await button(page, 'UnSubscribe Notification').click();
   await expectAlert(page, 'Unsubscribed Success!');
   await unsubscribed;
@@ -96,18 +103,25 @@ test('a hub that refuses shows its reason with "VKO" and keeps the button', asyn
   await openSignedIn(page, employee('84521', 'Lim Chee Keong'));
   await page.evaluate(() => window.localStorage.setItem('notiSubscription', 'false'));
   await page.route('**/installations/**', (route) =>
-    route.fulfill({ status: 401, body: '<Error><Code>401</Code><Detail>ExpiredToken: The token is expired.</Detail></Error>' }),
+    route.fulfill({
+      status: 401,
+      body: '<Error><Code>401</Code><Detail>ExpiredToken: The token is expired.</Detail></Error>',
+    }),
   );
   await page.reload();
   await page.getByRole('tab', { name: /Account/ }).click();
   await button(page, 'Subscribe Notification').click();
-  await expect(alertDialog(page).text).toHaveText(/^VKO Notification Hub registration failed: 401.*ExpiredToken/);
+  await expect(alertDialog(page).text).toHaveText(
+    /^VKO Notification Hub registration failed: 401.*ExpiredToken/,
+  );
   await alertDialog(page).close();
   await expect(button(page, 'Subscribe Notification')).toBeVisible();
   expect(await stored(page, 'notiSubscription')).toBe('false');
 });
 
-test('"Log Out" leaves no key in storage, and the next sign-in carries the new work number', async ({ page }) => {
+test('"Log Out" leaves no key in storage, and the next sign-in carries the new work number', async ({
+  page,
+}) => {
   await openAccount(page, employee('84520', 'Siti Nurhaliza Kamal'));
   await expect(button(page, 'UnSubscribe Notification')).toBeVisible();
   await page.evaluate(() => window.localStorage.setItem('someOtherKey', 'x'));

@@ -121,7 +121,11 @@ test('a comment with "&", spaces and an emoji is listed exactly as written', asy
 test('the attachment of a favourites detail opens in the category tab', async ({ page }) => {
   await openSignedIn(page, employee('84503'));
   await page.getByRole('tab', { name: /Favourite/ }).click();
-  await page.getByTestId('announcement-list--1').getByTestId('announcement-card').filter({ hasText: 'Plant Safety Rules' }).click();
+  await page
+    .getByTestId('announcement-list--1')
+    .getByTestId('announcement-card')
+    .filter({ hasText: 'Plant Safety Rules' })
+    .click();
   await expect(detail(page).getByText('Plant Safety Rules', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Favourite' }).locator('visible=true')).toBeVisible();
 
@@ -171,7 +175,9 @@ test('a like that the server refuses turns the button back with its alert', asyn
   await expect(toggle(page, 'Like')).toHaveAttribute('aria-checked', 'false');
 });
 
-test('an empty favourites list and an empty category say so, once their answer has come', async ({ page }) => {
+test('an empty favourites list and an empty category say so, once their answer has come', async ({
+  page,
+}) => {
   const empty = { contentType: 'application/json; charset=utf-8', body: '[]' };
   await page.route('**/json_emp_ent_QLM_ZM_V2.ashx?type=Favorite_Details&*', (route) => route.fulfill(empty));
   await page.route('**/json_emp_ent_QLM_ZM_V2.ashx?type=Annoucement_Sum&*', (route) => route.fulfill(empty));

@@ -46,7 +46,9 @@ test('a thread opens with its unseen comments marked, and its badge is gone on r
   await expect(card(page, 'Canteen Menu Feedback').getByTestId('thread-badge')).toHaveCount(0);
 });
 
-test('a text comment with "&", "?", "+", an emoji and a non-Latin word comes back exactly', async ({ page }) => {
+test('a text comment with "&", "?", "+", an emoji and a non-Latin word comes back exactly', async ({
+  page,
+}) => {
   const text = 'Tom & Jerry? 1+1 = 2 🦺 ทดสอบ';
   await openConversations(page);
   await openThread(page, 'Family Day 2027');
@@ -149,12 +151,16 @@ test('three quick taps on "Submit" while the server is slow store one comment', 
   await expect(input(page)).toHaveValue('');
   expect(sent).toBe(1);
 
-  const threads = (await (await request.get('/json_emp_ent_QLM_ZM_V2.ashx?type=VORLPLENN&UUID=84503')).json()) as {
+  const threads = (await (
+    await request.get('/json_emp_ent_QLM_ZM_V2.ashx?type=VORLPLENN&UUID=84503')
+  ).json()) as {
     VORLPLENN_ID: number;
     VORLPLENN_DTL_TITLE: string;
   }[];
   const id = threads.find((row) => row.VORLPLENN_DTL_TITLE === 'Family Day 2027')?.VORLPLENN_ID;
-  const stored = (await (await request.get(`/json_VorlPlenn.ashx?Type=GetComment&vorlplenn_id=${id}&Empno=84503`)).json()) as {
+  const stored = (await (
+    await request.get(`/json_VorlPlenn.ashx?Type=GetComment&vorlplenn_id=${id}&Empno=84503`)
+  ).json()) as {
     commentMsg: string;
   }[];
   expect(stored.filter((comment) => comment.commentMsg === text)).toHaveLength(1);
@@ -202,7 +208,10 @@ test("another employee's comment shows after one tick, counted by the divider", 
   await expect(page.getByTestId('new-divider')).toContainText('2 New');
 });
 
-test('a reload that fails keeps the comments and the next tick heals the screen', async ({ page, request }) => {
+test('a reload that fails keeps the comments and the next tick heals the screen', async ({
+  page,
+  request,
+}) => {
   await page.clock.install();
   await openConversations(page);
   await openThread(page, 'IT Help Desk Tips');
@@ -215,7 +224,9 @@ test('a reload that fails keeps the comments and the next tick heals the screen'
   await alertDialog(page).close();
   await expect(page.getByTestId('other-comment')).toHaveCount(1);
   // A colleague writes while the outage lasts; the first good answer brings it.
-  const threads = (await (await request.get('/json_emp_ent_QLM_ZM_V2.ashx?type=VORLPLENN&UUID=84523')).json()) as {
+  const threads = (await (
+    await request.get('/json_emp_ent_QLM_ZM_V2.ashx?type=VORLPLENN&UUID=84523')
+  ).json()) as {
     VORLPLENN_ID: number;
     VORLPLENN_DTL_TITLE: string;
   }[];
@@ -262,7 +273,9 @@ test('the first address in a comment opens a new page as written', async ({ page
 
 /** The id of a thread, as the list gives it. */
 async function threadId(request: APIRequestContext, title: string) {
-  const threads = (await (await request.get('/json_emp_ent_QLM_ZM_V2.ashx?type=VORLPLENN&UUID=84503')).json()) as {
+  const threads = (await (
+    await request.get('/json_emp_ent_QLM_ZM_V2.ashx?type=VORLPLENN&UUID=84503')
+  ).json()) as {
     VORLPLENN_ID: number;
     VORLPLENN_DTL_TITLE: string;
   }[];
@@ -270,14 +283,17 @@ async function threadId(request: APIRequestContext, title: string) {
 }
 
 const postAs = (request: APIRequestContext, id: unknown, workNo: string, text: string) =>
-  request.get(`/json_VorlPlenn.ashx?Type=Comment&vorlplenn_id=${id}&Empno=${workNo}&Message=${encodeURIComponent(text)}`);
+  request.get(
+    `/json_VorlPlenn.ashx?Type=Comment&vorlplenn_id=${id}&Empno=${workNo}&Message=${encodeURIComponent(text)}`,
+  );
 
 test('a comment that comes while older ones are read brings the "New comments" pill, which leads to it', async ({
   page,
   request,
 }) => {
   const id = await threadId(request, 'IT Help Desk Tips');
-  for (let index = 1; index <= 12; index += 1) await postAs(request, id, '84522', `Earlier remark number ${index}`);
+  for (let index = 1; index <= 12; index += 1)
+    await postAs(request, id, '84522', `Earlier remark number ${index}`);
   await page.clock.install();
   await openConversations(page);
   await openThread(page, 'IT Help Desk Tips');

@@ -25,7 +25,11 @@ async function openTile(page: Page, ...captions: string[]) {
 function feedbackRows(title: string) {
   const db = new Database(path.join(dataDir(), 'zentavo.sqlite3'), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT * FROM feedback WHERE title = ?').all(title) as { department: string; photo: string; stored_photo: string | null }[];
+    return db.prepare('SELECT * FROM feedback WHERE title = ?').all(title) as {
+      department: string;
+      photo: string;
+      stored_photo: string | null;
+    }[];
   } finally {
     db.close();
   }
@@ -37,7 +41,9 @@ async function fillFeedback(page: Page, title: string, department: string) {
   await expect(page.getByRole('menu', { name: 'Receiving Department' })).toBeVisible();
   await expectAccessible(page, 'the open department menu');
   await page.getByRole('menuitem', { name: department }).click();
-  await page.getByPlaceholder('Eg: Inventory has been stolen by someone').fill('Oil on the floor & no sign #3');
+  await page
+    .getByPlaceholder('Eg: Inventory has been stolen by someone')
+    .fill('Oil on the floor & no sign #3');
 }
 
 test.describe('Mission ROZA feedback', () => {
@@ -54,9 +60,15 @@ test.describe('Mission ROZA feedback', () => {
     await page.getByTestId('feedback-submit').click();
     await expectAlert(page, 'Feedback submitted, we will look into it soonest.', 'Success');
     await expect(page.getByPlaceholder('Eg: Inventory missing')).toHaveValue('');
-    expect(feedbackRows(plain)).toEqual([expect.objectContaining({ department: 'Safety and Health', photo: '' })]);
+    expect(feedbackRows(plain)).toEqual([
+      expect.objectContaining({ department: 'Safety and Health', photo: '' }),
+    ]);
     await expect
-      .poll(() => readOutbox().some((m) => m.to === 'safety@corvanith.example' && m.subject === `Mission ROZA: ${plain}`))
+      .poll(() =>
+        readOutbox().some(
+          (m) => m.to === 'safety@corvanith.example' && m.subject === `Mission ROZA: ${plain}`,
+        ),
+      )
       .toBe(true);
 
     const withPhoto = `Broken light ${unique()}`;
@@ -71,7 +83,10 @@ test.describe('Mission ROZA feedback', () => {
     await expect(page.getByText(photoName)).toBeHidden();
     // The server keeps the photo under a name of its own, found again by the phone's name.
     const [row] = feedbackRows(withPhoto);
-    expect(row).toMatchObject({ photo: photoName, stored_photo: expect.stringMatching(/^[0-9a-f]{32}\.png$/) });
+    expect(row).toMatchObject({
+      photo: photoName,
+      stored_photo: expect.stringMatching(/^[0-9a-f]{32}\.png$/),
+    });
     expect(fs.readFileSync(path.join(dataDir(), 'uploads/feedback', row!.stored_photo!))).toEqual(PNG);
   });
 });
@@ -120,11 +135,14 @@ test.describe('events', () => {
     await expect(page.getByText('<b>')).toHaveCount(0);
 
     await page.getByTestId('events-calendar.header.leftArrow').click();
-    await expect(page.getByTestId('events-calendar.header.title')).toHaveText(today.subtract(1, 'month').format('MMM YYYY'));
+    await expect(page.getByTestId('events-calendar.header.title')).toHaveText(
+      today.subtract(1, 'month').format('MMM YYYY'),
+    );
     await page.getByTestId('events-calendar.header.rightArrow').click();
 
     const familyDay = today.add(9, 'day');
-    if (familyDay.month() !== today.month()) await page.getByTestId('events-calendar.header.rightArrow').click();
+    if (familyDay.month() !== today.month())
+      await page.getByTestId('events-calendar.header.rightArrow').click();
     await page.getByTestId(`events-calendar.day_${familyDay.format('YYYY-MM-DD')}`).click();
     await expect(page.getByText('Family Day')).toBeVisible();
     // The message came with its markup escaped.
@@ -132,7 +150,8 @@ test.describe('events', () => {
     await expect(page.getByText('&lt;i&gt;')).toHaveCount(0);
 
     const quiet = today.add(10, 'day');
-    if (quiet.month() !== familyDay.month()) await page.getByTestId('events-calendar.header.rightArrow').click();
+    if (quiet.month() !== familyDay.month())
+      await page.getByTestId('events-calendar.header.rightArrow').click();
     await page.getByTestId(`events-calendar.day_${quiet.format('YYYY-MM-DD')}`).click();
     await expect(page.getByText('No event for today')).toBeVisible();
   });
@@ -169,11 +188,16 @@ test.describe('clinic queue', () => {
     expect(new URL(page.url()).pathname).not.toBe('/clinic');
   });
 
-  test('takes a number at /clinic, sends the same one again, and none once the day runs out', async ({ page }) => {
+  test('takes a number at /clinic, sends the same one again, and none once the day runs out', async ({
+    page,
+  }) => {
     await openSignedIn(page, employee(workNo, 'Ravi Kumar Subramaniam'), '/clinic');
     await expect(page.getByText('Clinic Reservation')).toBeVisible();
     await expect(page.getByTestId('clinic-label')).toHaveText(' Now Serving : ');
-    const mails = () => readOutbox().filter((m) => m.to === `emp${workNo}@corvanith.example`).map((m) => m.text);
+    const mails = () =>
+      readOutbox()
+        .filter((m) => m.to === `emp${workNo}@corvanith.example`)
+        .map((m) => m.text);
     const before = mails().length;
 
     await page.getByText('Take Number').click();

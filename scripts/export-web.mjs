@@ -52,7 +52,15 @@ export const exportDir = dist;
 export function exportWeb({ force = false, outDir = dist, sourceMaps = false, compress = true } = {}) {
   if (!force && exportIsCurrent(outDir)) return;
   console.log(`Building the web export (${path.relative(root, outDir) || outDir}/)...`);
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outDir,
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ];
   const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',

@@ -162,7 +162,9 @@ describeOnPostgres('acknowledged writes on PostgreSQL', () => {
     const first = await startInstance(env);
     for (const [index, workNo] of employees.entries()) {
       const nickname = encodeURIComponent(nicknames[index] as string);
-      const answer = await fetch(`${first.url}/json_EmpDetail.ashx?Type=SetNickname&empno=${workNo}&nickname=${nickname}`);
+      const answer = await fetch(
+        `${first.url}/json_EmpDetail.ashx?Type=SetNickname&empno=${workNo}&nickname=${nickname}`,
+      );
       expect(await answer.json()).toEqual([{ Response: 'Y' }]);
     }
     await stopInstance(first, 'SIGKILL');

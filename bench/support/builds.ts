@@ -10,43 +10,68 @@ type Precompress = (dir: string) => void;
 /** The app's web export, with source maps, rebuilt whenever a source is newer than it. */
 export async function buildAppExport(): Promise<string> {
   const dir = path.join(outDir, 'app');
-  const { exportWeb } = (await import(path.join(repoRoot, 'scripts/export-web.mjs'))) as { exportWeb: ExportWeb };
+  const { exportWeb } = (await import(path.join(repoRoot, 'scripts/export-web.mjs'))) as {
+    exportWeb: ExportWeb;
+  };
   exportWeb({ outDir: dir, sourceMaps: true });
   return dir;
 }
 
-const SHARED_PACKAGES = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
+const SHARED_PACKAGES = [
+  'expo',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  '@expo/metro-runtime',
+];
 
 function installedVersion(name: string): string {
-  return (JSON.parse(fs.readFileSync(path.join(repoRoot, 'node_modules', name, 'package.json'), 'utf8')) as {
-    version: string;
-  }).version;
+  return (
+    JSON.parse(fs.readFileSync(path.join(repoRoot, 'node_modules', name, 'package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
 }
 
 /** The blank app's export, built each run; it resolves every package from the app's node_modules. */
 export async function buildBlankExport(): Promise<string> {
   const dir = path.join(outDir, 'blank');
-  const declared = (JSON.parse(fs.readFileSync(path.join(blankAppDir, 'package.json'), 'utf8')) as {
-    dependencies: Record<string, string>;
-  }).dependencies;
-  const app = (JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
-    dependencies: Record<string, string>;
-  }).dependencies;
+  const declared = (
+    JSON.parse(fs.readFileSync(path.join(blankAppDir, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    }
+  ).dependencies;
+  const app = (
+    JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    }
+  ).dependencies;
   for (const name of SHARED_PACKAGES) {
     if (declared[name] !== app[name]) {
-      throw new Error(`bench/blank-app names ${name} ${declared[name]}, the app ${app[name]}: keep them the same.`);
+      throw new Error(
+        `bench/blank-app names ${name} ${declared[name]}, the app ${app[name]}: keep them the same.`,
+      );
     }
   }
-  console.log(`Building the blank app (expo ${installedVersion('expo')}, react-native ${installedVersion('react-native')})...`);
+  console.log(
+    `Building the blank app (expo ${installedVersion('expo')}, react-native ${installedVersion('react-native')})...`,
+  );
   fs.rmSync(dir, { recursive: true, force: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir], {
-    cwd: blankAppDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir],
+    {
+      cwd: blankAppDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
   if (result.status !== 0) throw new Error('The blank app export failed.');
   // Served as the app's export is, so that the two go over the wire alike.
-  const { precompress } = (await import(path.join(repoRoot, 'scripts/precompress.mjs'))) as { precompress: Precompress };
+  const { precompress } = (await import(path.join(repoRoot, 'scripts/precompress.mjs'))) as {
+    precompress: Precompress;
+  };
   precompress(dir);
   return dir;
 }

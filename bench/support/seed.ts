@@ -10,8 +10,24 @@ export const SHORT_THREAD = { title: 'Bench Short Thread', comments: 20 };
 export type SearchDocument = { title: string; subtitle: string };
 
 const TOPICS = [
-  'Boiler', 'Conveyor', 'Forklift', 'Canteen', 'Chemical', 'Electrical', 'Ladder', 'Locker', 'Noise',
-  'Pallet', 'Pressure', 'Quality', 'Shift', 'Visitor', 'Waste', 'Welding', 'Uniform', 'Ventilation',
+  'Boiler',
+  'Conveyor',
+  'Forklift',
+  'Canteen',
+  'Chemical',
+  'Electrical',
+  'Ladder',
+  'Locker',
+  'Noise',
+  'Pallet',
+  'Pressure',
+  'Quality',
+  'Shift',
+  'Visitor',
+  'Waste',
+  'Welding',
+  'Uniform',
+  'Ventilation',
 ];
 const KINDS = ['Procedure', 'Checklist', 'Standard', 'Guideline', 'Policy', 'Manual', 'Notice', 'Form'];
 const PLACES = ['Line 1', 'Line 2', 'Line 3', 'Warehouse', 'Workshop', 'Office', 'Yard', 'Store'];
@@ -54,7 +70,10 @@ const WORDS = (
 /** The comment texts of a bench thread, oldest first: the last one is what opening waits for. */
 export function threadComment(index: number): string {
   const next = numbers(1000 + index);
-  const words = Array.from({ length: 6 + Math.floor(next() * 20) }, () => WORDS[Math.floor(next() * WORDS.length)]);
+  const words = Array.from(
+    { length: 6 + Math.floor(next() * 20) },
+    () => WORDS[Math.floor(next() * WORDS.length)],
+  );
   return `Comment ${index + 1}: ${words.join(' ')}.`;
 }
 
@@ -66,7 +85,9 @@ export function seedBigData(dataDir: string): void {
   const db = new Database(path.join(dataDir, 'zentavo.sqlite3'));
   db.pragma('busy_timeout = 5000');
   try {
-    const file = (db.prepare('SELECT file FROM einfo_documents ORDER BY id LIMIT 1').get() as { file: string }).file;
+    const file = (
+      db.prepare('SELECT file FROM einfo_documents ORDER BY id LIMIT 1').get() as { file: string }
+    ).file;
     const insertDocument = db.prepare(
       `INSERT INTO einfo_documents (company_name, title, subtitle, updated_at, updated_by, file)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -82,13 +103,31 @@ export function seedBigData(dataDir: string): void {
     db.transaction(() => {
       db.prepare('DELETE FROM einfo_documents WHERE company_name = ?').run(SEARCH_MILL);
       searchDocuments().forEach((doc, index) =>
-        insertDocument.run(SEARCH_MILL, doc.title, doc.subtitle, '01 Dec 2026 09:00 AM', AUTHORS[index % AUTHORS.length], file),
+        insertDocument.run(
+          SEARCH_MILL,
+          doc.title,
+          doc.subtitle,
+          '01 Dec 2026 09:00 AM',
+          AUTHORS[index % AUTHORS.length],
+          file,
+        ),
       );
       [LONG_THREAD, SHORT_THREAD].forEach((thread, order) => {
-        const { lastInsertRowid } = insertThread.run(thread.title, 'Benchmark data', '0', 100 + order, new Date(start).toISOString());
+        const { lastInsertRowid } = insertThread.run(
+          thread.title,
+          'Benchmark data',
+          '0',
+          100 + order,
+          new Date(start).toISOString(),
+        );
         for (let index = 0; index < thread.comments; index += 1) {
           const at = new Date(start + index * 60_000).toISOString();
-          insertComment.run(Number(lastInsertRowid), writers[index % writers.length], threadComment(index), at);
+          insertComment.run(
+            Number(lastInsertRowid),
+            writers[index % writers.length],
+            threadComment(index),
+            at,
+          );
         }
       });
     })();

@@ -13,7 +13,13 @@ export function dataDir(): string {
   return dir;
 }
 
-export type OutboxMessage = { channel: 'email' | 'sms'; to: string; subject?: string; text: string; sentAt: string };
+export type OutboxMessage = {
+  channel: 'email' | 'sms';
+  to: string;
+  subject?: string;
+  text: string;
+  sentAt: string;
+};
 
 export function readOutbox(): OutboxMessage[] {
   const file = path.join(dataDir(), 'outbox.jsonl');
@@ -30,7 +36,9 @@ export async function latestCode(to: string): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(() => {
-      const message = readOutbox().filter((entry) => entry.to === to).pop();
+      const message = readOutbox()
+        .filter((entry) => entry.to === to)
+        .pop();
       code = message?.text.match(/\b(\d{6})\b/)?.[1];
       return code;
     })
@@ -39,7 +47,11 @@ export async function latestCode(to: string): Promise<string> {
 }
 
 /** Opens the app with a stored user record, as if that employee had signed in before. */
-export async function openSignedIn(page: Page, record: Record<string, unknown>, pathName = '/'): Promise<void> {
+export async function openSignedIn(
+  page: Page,
+  record: Record<string, unknown>,
+  pathName = '/',
+): Promise<void> {
   await page.goto('/');
   await page.evaluate((value) => {
     window.localStorage.clear();
@@ -56,13 +68,18 @@ export function employee(workNo: string, name = 'Aina Sofea Rahman'): Record<str
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** A value of the page's key-value store. */
-export const stored = (page: Page, key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
+export const stored = (page: Page, key: string) =>
+  page.evaluate((name) => window.localStorage.getItem(name), key);
 
 /**
  * Checks the alert on screen, its text and its title (null for an untitled alert), closes it
  * and waits until no alert is left.
  */
-export async function expectAlert(page: Page, text: string, title: string | null = PLAIN_ALERT_TITLE): Promise<void> {
+export async function expectAlert(
+  page: Page,
+  text: string,
+  title: string | null = PLAIN_ALERT_TITLE,
+): Promise<void> {
   const alert = alertDialog(page);
   await expect(alert.text).toHaveText(text);
   if (title === null) await expect(alert.title).toHaveCount(0);

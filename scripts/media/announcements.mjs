@@ -28,12 +28,35 @@ const PICTURES = [
 
 for (const [file, from, to, caption] of PICTURES) {
   execFileSync('convert', [
-    '-size', '800x500', `gradient:${from}-${to}`,
-    '-fill', 'rgba(255,255,255,0.18)', '-draw', 'circle 640,110 760,110',
-    '-fill', 'rgba(255,255,255,0.12)', '-draw', 'circle 120,430 260,430',
-    '-gravity', 'center', '-font', 'Helvetica-Bold', '-pointsize', '64', '-fill', 'white',
-    '-stroke', 'rgba(0,0,0,0.25)', '-strokewidth', '2', '-annotate', '+0+0', caption,
-    '-quality', '82', path.join(out, file),
+    '-size',
+    '800x500',
+    `gradient:${from}-${to}`,
+    '-fill',
+    'rgba(255,255,255,0.18)',
+    '-draw',
+    'circle 640,110 760,110',
+    '-fill',
+    'rgba(255,255,255,0.12)',
+    '-draw',
+    'circle 120,430 260,430',
+    '-gravity',
+    'center',
+    '-font',
+    'Helvetica-Bold',
+    '-pointsize',
+    '64',
+    '-fill',
+    'white',
+    '-stroke',
+    'rgba(0,0,0,0.25)',
+    '-strokewidth',
+    '2',
+    '-annotate',
+    '+0+0',
+    caption,
+    '-quality',
+    '82',
+    path.join(out, file),
   ]);
 }
 
@@ -43,18 +66,33 @@ const DOCUMENTS = [
     'townhall-agenda.pdf',
     'Year-End Town Hall 2026',
     [
-      ['Agenda', '09:00  Welcome address\n09:20  Review of the year\n10:00  Safety record\n10:30  Plans for 2027\n11:00  Questions and answers'],
-      ['Review of the year', 'Output rose in every mill.\nThe new packing line started in June.\nLost-time injuries fell by a third.'],
-      ['Plans for 2027', 'Mill 2 upgrade, phase two.\nSolar panels on the warehouse roof.\nA new training centre for apprentices.'],
+      [
+        'Agenda',
+        '09:00  Welcome address\n09:20  Review of the year\n10:00  Safety record\n10:30  Plans for 2027\n11:00  Questions and answers',
+      ],
+      [
+        'Review of the year',
+        'Output rose in every mill.\nThe new packing line started in June.\nLost-time injuries fell by a third.',
+      ],
+      [
+        'Plans for 2027',
+        'Mill 2 upgrade, phase two.\nSolar panels on the warehouse roof.\nA new training centre for apprentices.',
+      ],
     ],
   ],
   [
     'safety-rules.pdf',
     'Plant Safety Rules',
     [
-      ['1. Personal protective equipment', 'Safety shoes, helmet and glasses on the production floor at all times.\nEar protection in the marked zones.'],
+      [
+        '1. Personal protective equipment',
+        'Safety shoes, helmet and glasses on the production floor at all times.\nEar protection in the marked zones.',
+      ],
       ['2. Machines', 'Never reach into a running machine.\nLock out and tag out before maintenance.'],
-      ['3. Emergencies', 'Know your nearest exit and assembly point.\nReport every incident and near miss to your supervisor.'],
+      [
+        '3. Emergencies',
+        'Know your nearest exit and assembly point.\nReport every incident and near miss to your supervisor.',
+      ],
       ['4. Visitors', 'Visitors are escorted by an employee and wear a visitor badge.'],
     ],
   ],
@@ -62,8 +100,14 @@ const DOCUMENTS = [
     'leave-calendar.pdf',
     'Leave Planning 2027',
     [
-      ['How to plan your leave', 'Submit your leave plan for the first half of 2027 by 15 January.\nYour supervisor confirms within five working days.'],
-      ['Public holidays', 'New Year, Lunar New Year, Labour Day, National Day and Christmas.\nThe plant runs a reduced shift on these days.'],
+      [
+        'How to plan your leave',
+        'Submit your leave plan for the first half of 2027 by 15 January.\nYour supervisor confirms within five working days.',
+      ],
+      [
+        'Public holidays',
+        'New Year, Lunar New Year, Labour Day, National Day and Christmas.\nThe plant runs a reduced shift on these days.',
+      ],
     ],
   ],
 ];
@@ -82,7 +126,13 @@ async function makePdf(file, title, pages) {
     body.split('\n').forEach((line, row) => {
       page.drawText(line, { x: 40, y: 680 - row * 26, size: 14, font: regular, color: rgb(0.2, 0.2, 0.2) });
     });
-    page.drawText(`Page ${index + 1} of ${pages.length}`, { x: 40, y: 40, size: 10, font: regular, color: rgb(0.4, 0.4, 0.4) });
+    page.drawText(`Page ${index + 1} of ${pages.length}`, {
+      x: 40,
+      y: 40,
+      size: 10,
+      font: regular,
+      color: rgb(0.4, 0.4, 0.4),
+    });
   });
   fs.writeFileSync(path.join(out, file), await pdf.save());
 }
@@ -91,10 +141,24 @@ for (const [file, title, pages] of DOCUMENTS) await makePdf(file, title, pages);
 
 // Four seconds of test pattern with a tone, VP8 in WebM: Chromium and Android both play it.
 execFileSync('ffmpeg', [
-  '-y', '-loglevel', 'error',
-  '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=25:duration=4',
-  '-f', 'lavfi', '-i', 'sine=frequency=440:duration=4',
-  '-c:v', 'libvpx', '-b:v', '400k', '-c:a', 'libvorbis', '-shortest',
+  '-y',
+  '-loglevel',
+  'error',
+  '-f',
+  'lavfi',
+  '-i',
+  'testsrc2=size=640x360:rate=25:duration=4',
+  '-f',
+  'lavfi',
+  '-i',
+  'sine=frequency=440:duration=4',
+  '-c:v',
+  'libvpx',
+  '-b:v',
+  '400k',
+  '-c:a',
+  'libvorbis',
+  '-shortest',
   path.join(out, 'townhall-clip.webm'),
 ]);
 

@@ -174,7 +174,8 @@ const SEED: readonly SeedAnnouncement[] = [
     category: 1,
     title: 'Training Week',
     subtitle: 'Sign up for courses by 10 January',
-    message: 'Training week runs from 13 to 17 January. Courses on lean methods, first aid and spreadsheets are open.',
+    message:
+      'Training week runs from 13 to 17 January. Courses on lean methods, first aid and spreadsheets are open.',
     photo: 'training.jpg',
     writer: '84520',
     daysAgo: 12,
@@ -183,7 +184,8 @@ const SEED: readonly SeedAnnouncement[] = [
     category: 1,
     title: 'Plant Shutdown',
     subtitle: 'Planned maintenance 24 to 26 December',
-    message: 'Production stops for planned maintenance. Only the maintenance crews and security work these days.',
+    message:
+      'Production stops for planned maintenance. Only the maintenance crews and security work these days.',
     photo: 'shutdown.jpg',
     writer: '84521',
     daysAgo: 14,
@@ -201,7 +203,8 @@ const SEED: readonly SeedAnnouncement[] = [
     category: 1,
     title: 'New Warehouse Roof',
     subtitle: 'Solar panels go up in February',
-    message: 'The warehouse roof is being prepared for solar panels, which will cover a tenth of our power needs.',
+    message:
+      'The warehouse roof is being prepared for solar panels, which will cover a tenth of our power needs.',
     photo: 'green.jpg',
     writer: '84521',
     daysAgo: 25,
@@ -210,7 +213,8 @@ const SEED: readonly SeedAnnouncement[] = [
     category: 1,
     title: 'Visitor Badges',
     subtitle: 'A new badge system at the gate',
-    message: 'All visitors now receive a printed badge at the gate. Please escort your visitors at all times.',
+    message:
+      'All visitors now receive a printed badge at the gate. Please escort your visitors at all times.',
     photo: 'mill.jpg',
     writer: '84522',
     daysAgo: 30,
@@ -237,7 +241,8 @@ const SEED: readonly SeedAnnouncement[] = [
     category: 2,
     title: 'Plant Safety Rules',
     subtitle: 'The updated rules for 2027',
-    message: 'Please read the updated plant safety rules. They apply to employees, contractors and visitors alike.',
+    message:
+      'Please read the updated plant safety rules. They apply to employees, contractors and visitors alike.',
     photo: 'safety.jpg',
     file: 'safety-rules.pdf',
     writer: '84522',
@@ -249,7 +254,8 @@ const SEED: readonly SeedAnnouncement[] = [
     category: 2,
     title: 'Wear Your PPE',
     subtitle: 'Helmets, glasses and safety shoes',
-    message: 'Protective equipment is required on the production floor. Replacement helmets are at the store.',
+    message:
+      'Protective equipment is required on the production floor. Replacement helmets are at the store.',
     photo: 'ppe.jpg',
     writer: '84522',
     daysAgo: 6,
@@ -354,7 +360,9 @@ export const announcementsFamily: HandlerFamily = {
     for (const entry of SEED) {
       const inserted = await first(
         db,
-        sql<{ id: number }>`INSERT INTO announcements (category_id, title, subtitle, message, photo, file, video, writer, updated_at)
+        sql<{
+          id: number;
+        }>`INSERT INTO announcements (category_id, title, subtitle, message, photo, file, video, writer, updated_at)
           VALUES (${entry.category}, ${entry.title}, ${entry.subtitle}, ${entry.message}, ${entry.photo},
                   ${entry.file ?? null}, ${entry.video ?? null}, ${entry.writer}, ${at(entry.daysAgo)})
           RETURNING id`,
@@ -390,7 +398,9 @@ export const announcementsFamily: HandlerFamily = {
           ? []
           : await all(
               db,
-              sql<AnnouncementRow & Counted>`SELECT a.*, ${COUNTS} FROM announcements a WHERE a.category_id = ${category}
+              sql<
+                AnnouncementRow & Counted
+              >`SELECT a.*, ${COUNTS} FROM announcements a WHERE a.category_id = ${category}
                 ORDER BY a.updated_at DESC, a.id DESC`,
             );
       sendJson(
@@ -461,7 +471,11 @@ export const announcementsFamily: HandlerFamily = {
       );
       sendJson(
         reply,
-        rows.map((row) => ({ empName: row.name ?? '', updateDate: formatDayTime(row.created_at), commentMsg: row.message })),
+        rows.map((row) => ({
+          empName: row.name ?? '',
+          updateDate: formatDayTime(row.created_at),
+          commentMsg: row.message,
+        })),
       );
     });
 
@@ -498,23 +512,25 @@ export const announcementsFamily: HandlerFamily = {
       sendResult(reply, 'Y');
     });
 
-    const favouriteHandler = (add: boolean): Handler => async (_request, reply, query) => {
-      const row = await findAnnouncement(db, announcementId(query.annoucementid));
-      const employee = await findEmployee(db, query.empno ?? '');
-      if (!row || !employee) {
-        sendResponseCode(reply, '0');
-        return;
-      }
-      if (add) {
-        await sql`INSERT INTO announcement_favourites (announcement_id, work_no, added_at)
+    const favouriteHandler =
+      (add: boolean): Handler =>
+      async (_request, reply, query) => {
+        const row = await findAnnouncement(db, announcementId(query.annoucementid));
+        const employee = await findEmployee(db, query.empno ?? '');
+        if (!row || !employee) {
+          sendResponseCode(reply, '0');
+          return;
+        }
+        if (add) {
+          await sql`INSERT INTO announcement_favourites (announcement_id, work_no, added_at)
                   VALUES (${row.id}, ${employee.work_no}, ${now().toISOString()})
                   ON CONFLICT (announcement_id, work_no) DO NOTHING`.execute(db);
-      } else {
-        await sql`DELETE FROM announcement_favourites
+        } else {
+          await sql`DELETE FROM announcement_favourites
                   WHERE announcement_id = ${row.id} AND work_no = ${employee.work_no}`.execute(db);
-      }
-      sendResponseCode(reply, '1');
-    };
+        }
+        sendResponseCode(reply, '1');
+      };
     registry.on(FAVOURITE_PATH, { key: 'type', value: 'Favourite' }, favouriteHandler(true));
     registry.on(FAVOURITE_PATH, { key: 'type', value: 'UnFavourite' }, favouriteHandler(false));
   },

@@ -106,11 +106,18 @@ class Credentials {
   }
 
   /** A grant to change the password, bound to the client that earned it by a cookie. */
-  async grant(request: FastifyRequest, reply: FastifyReply, workNo: string, reason: GrantReason): Promise<void> {
+  async grant(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    workNo: string,
+    reason: GrantReason,
+  ): Promise<void> {
     const token = setTokenCookie(request, reply, GRANT_COOKIE, CHANGE_PATH, CHANGE_GRANT_LIFETIME_MS);
     await sql`DELETE FROM password_change_tokens WHERE expires_at <= ${this.now()}`.execute(this.db);
     await sql`INSERT INTO password_change_tokens (token_hash, work_no, reason, expires_at)
-              VALUES (${tokenHash(token)}, ${workNo}, ${reason}, ${this.now() + CHANGE_GRANT_LIFETIME_MS})`.execute(this.db);
+              VALUES (${tokenHash(token)}, ${workNo}, ${reason}, ${this.now() + CHANGE_GRANT_LIFETIME_MS})`.execute(
+      this.db,
+    );
   }
 
   private async hasGrant(token: string | undefined, workNo: string): Promise<boolean> {
@@ -128,7 +135,9 @@ class Credentials {
     if (await this.signedInHere(request, workNo)) return;
     const token = setTokenCookie(request, reply, SIGN_IN_COOKIE, LOGIN_PATH, SIGN_IN_PROOF_LIFETIME_MS);
     await sql`INSERT INTO signed_in_clients (token_hash, work_no, expires_at)
-              VALUES (${tokenHash(token)}, ${workNo}, ${this.now() + SIGN_IN_PROOF_LIFETIME_MS})`.execute(this.db);
+              VALUES (${tokenHash(token)}, ${workNo}, ${this.now() + SIGN_IN_PROOF_LIFETIME_MS})`.execute(
+      this.db,
+    );
   }
 
   async signedInHere(request: FastifyRequest, workNo: string): Promise<boolean> {
@@ -168,7 +177,9 @@ class Credentials {
       const now = this.now();
       const last = await first(
         trx,
-        sql<{ issued_at: number }>`SELECT issued_at FROM one_time_passwords WHERE work_no = ${employee.work_no}`,
+        sql<{
+          issued_at: number;
+        }>`SELECT issued_at FROM one_time_passwords WHERE work_no = ${employee.work_no}`,
       );
       if (last && now - last.issued_at < this.context.settings.otpMinIntervalMs) return false;
       const budget = await this.budget(trx, employee.work_no, now);
@@ -179,14 +190,18 @@ class Credentials {
          VALUES (${employee.work_no}, ${`${salt.toString('base64')}$${hashCode(code, salt)}`}, ${channel}, ${now},
                  ${now + OTP_LIFETIME_MS}, 0, 0)
          ON CONFLICT (work_no) DO UPDATE SET code_hash = excluded.code_hash, channel = excluded.channel,
-           issued_at = excluded.issued_at, expires_at = excluded.expires_at, wrong_tries = 0, void = 0`.execute(trx);
+           issued_at = excluded.issued_at, expires_at = excluded.expires_at, wrong_tries = 0, void = 0`.execute(
+        trx,
+      );
       await sql`UPDATE otp_budgets SET codes = codes + 1 WHERE work_no = ${employee.work_no}`.execute(trx);
       const text = `Your Corvanith Zentavo Plenn one-time password is ${code}. It is valid for 10 minutes. Do not share it with anyone.`;
       // A code that could not leave before it expires is of no use to anyone.
       const discardAfter = new Date(now + OTP_LIFETIME_MS);
       await this.context.outbox.add(
         trx,
-        channel === 'email' ? { channel, to, subject: 'Your one-time password', text } : { channel, to, text },
+        channel === 'email'
+          ? { channel, to, subject: 'Your one-time password', text }
+          : { channel, to, text },
         { discardAfter, secret: true },
       );
       return true;
@@ -233,7 +248,9 @@ class Credentials {
             WHERE token_hash = ${tokenHash(token as string)} AND work_no = ${workNo} AND expires_at > ${this.now()}`,
       );
       if (used !== 1) return false;
-      await sql`UPDATE employees SET password_hash = ${hash}, password_expired = 0 WHERE work_no = ${workNo}`.execute(trx);
+      await sql`UPDATE employees SET password_hash = ${hash}, password_expired = 0 WHERE work_no = ${workNo}`.execute(
+        trx,
+      );
       await sql`DELETE FROM password_change_tokens WHERE work_no = ${workNo}`.execute(trx);
       await sql`DELETE FROM one_time_passwords WHERE work_no = ${workNo} AND void = 1`.execute(trx);
       return true;
@@ -249,7 +266,12 @@ type OtpRequest = {
 };
 
 /** "Y" sent, "N" not sent, "E": registered already (registration) or by the other channel (reset). */
-async function otpAnswer(credentials: Credentials, db: Db, request: OtpRequest, query: Query): Promise<string> {
+async function otpAnswer(
+  credentials: Credentials,
+  db: Db,
+  request: OtpRequest,
+  query: Query,
+): Promise<string> {
   const employee = await findEmployee(db, query[request.workNoKey] ?? '');
   if (!employee) return 'N';
   const registered = employee.password_hash !== null;
@@ -403,20 +425,28 @@ export const authFamily: HandlerFamily = {
       sendResponseCode(reply, done ? '1' : '0');
     });
 
-    registry.on('/json_EmpDetail.ashx', { key: 'Type', value: 'GetEmpDetail' }, async (_request, reply, query) => {
-      const employee = await findEmployee(db, query.empno ?? '');
-      sendJson(reply, employee ? [{ EMP_WORKSNO: employee.work_no, NICKNAME: employee.nickname }] : []);
-    });
+    registry.on(
+      '/json_EmpDetail.ashx',
+      { key: 'Type', value: 'GetEmpDetail' },
+      async (_request, reply, query) => {
+        const employee = await findEmployee(db, query.empno ?? '');
+        sendJson(reply, employee ? [{ EMP_WORKSNO: employee.work_no, NICKNAME: employee.nickname }] : []);
+      },
+    );
 
-    registry.on('/json_EmpDetail.ashx', { key: 'Type', value: 'SetNickname' }, async (_request, reply, query) => {
-      const workNo = query.empno ?? '';
-      const nickname = query.nickname ?? '';
-      if (!(await findEmployee(db, workNo)) || !acceptableNickname(nickname)) {
-        sendResponseCode(reply, 'N');
-        return;
-      }
-      await sql`UPDATE employees SET nickname = ${nickname} WHERE work_no = ${workNo}`.execute(db);
-      sendResponseCode(reply, 'Y');
-    });
+    registry.on(
+      '/json_EmpDetail.ashx',
+      { key: 'Type', value: 'SetNickname' },
+      async (_request, reply, query) => {
+        const workNo = query.empno ?? '';
+        const nickname = query.nickname ?? '';
+        if (!(await findEmployee(db, workNo)) || !acceptableNickname(nickname)) {
+          sendResponseCode(reply, 'N');
+          return;
+        }
+        await sql`UPDATE employees SET nickname = ${nickname} WHERE work_no = ${workNo}`.execute(db);
+        sendResponseCode(reply, 'Y');
+      },
+    );
   },
 };

@@ -76,7 +76,9 @@ async function takeNumber(
     const row = await openDay(trx, day, context.engine);
     const held = await first(
       trx,
-      sql<{ number: number }>`SELECT number FROM clinic_numbers WHERE day = ${day} AND work_no = ${employee.work_no}
+      sql<{
+        number: number;
+      }>`SELECT number FROM clinic_numbers WHERE day = ${day} AND work_no = ${employee.work_no}
                               ORDER BY number`,
     );
     let number = held?.number;
@@ -116,9 +118,13 @@ export const clinicFamily: HandlerFamily = {
   register(registry, context) {
     const { db } = context;
     // `UUID` carries the work number here.
-    registry.on('/json_emp_ent_QLM_ZM_V2.ashx', { key: 'type', value: 'ClinicQ' }, async (_request, reply, query) => {
-      sendJson(reply, [await queueRecord(context, query.UUID ?? '')]);
-    });
+    registry.on(
+      '/json_emp_ent_QLM_ZM_V2.ashx',
+      { key: 'type', value: 'ClinicQ' },
+      async (_request, reply, query) => {
+        sendJson(reply, [await queueRecord(context, query.UUID ?? '')]);
+      },
+    );
     registry.on(
       '/json_Clinic_Register_QLM_ZM.ashx',
       { key: 'type', value: 'Get_QNumber' },

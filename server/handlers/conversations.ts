@@ -52,7 +52,10 @@ function threadId(text: string): number | undefined {
 
 async function threadExists(db: Db, id: string): Promise<boolean> {
   const thread = threadId(id);
-  return thread !== undefined && (await first(db, sql`SELECT 1 FROM vorl_threads WHERE id = ${thread}`)) !== undefined;
+  return (
+    thread !== undefined &&
+    (await first(db, sql`SELECT 1 FROM vorl_threads WHERE id = ${thread}`)) !== undefined
+  );
 }
 
 function listThreads(db: Db, workNo: string): Promise<ThreadRow[]> {
@@ -99,7 +102,14 @@ async function markSeen(db: Db, thread: number, workNo: string, lastCommentId: n
      WHERE vorl_seen.last_comment_id < excluded.last_comment_id`.execute(db);
 }
 
-async function addComment(db: Db, thread: number, workNo: string, message: string, picture: string | null, at: Date) {
+async function addComment(
+  db: Db,
+  thread: number,
+  workNo: string,
+  message: string,
+  picture: string | null,
+  at: Date,
+) {
   await sql`INSERT INTO vorl_comments (thread_id, emp_no, message, picture, created_at)
             VALUES (${thread}, ${workNo}, ${message}, ${picture}, ${at.toISOString()})`.execute(db);
 }
@@ -116,7 +126,8 @@ function commentRecord(request: FastifyRequest, row: CommentRow) {
   };
 }
 
-type PictureUpload = { ok: true; bytes: Buffer; extension: '.jpg' | '.png' | '.gif' | '.webp' } | { ok: false };
+type PictureUpload =
+  { ok: true; bytes: Buffer; extension: '.jpg' | '.png' | '.gif' | '.webp' } | { ok: false };
 
 /** The one "file" part, whole and a picture that reads to its end. */
 async function readPicture(request: FastifyRequest): Promise<PictureUpload> {
@@ -134,11 +145,19 @@ const SEED: readonly SeedThread[] = [
     subtitle: 'Ask the leadership team anything before the year-end town hall',
     priority: '1',
     comments: [
-      { by: '84520', text: 'Welcome! Post your questions here and we will take them on stage.', hoursAgo: 72 },
+      {
+        by: '84520',
+        text: 'Welcome! Post your questions here and we will take them on stage.',
+        hoursAgo: 72,
+      },
       { by: '84521', text: 'Will the Mill 2 expansion go ahead next year?', hoursAgo: 60 },
       { by: '84503', text: 'Could we hear more about the new training programme?', hoursAgo: 50 },
       { by: '84523', picture: '/media/conversations/town-hall.jpg', hoursAgo: 30 },
-      { by: '84523', text: 'The stage is ready. Agenda: https://intranet.corvanith.example/townhall/2026 see you there', hoursAgo: 29 },
+      {
+        by: '84523',
+        text: 'The stage is ready. Agenda: https://intranet.corvanith.example/townhall/2026 see you there',
+        hoursAgo: 29,
+      },
       { by: '84522', text: 'Safety briefing starts 15 minutes before the session.', hoursAgo: 5 },
     ],
   },
@@ -147,9 +166,17 @@ const SEED: readonly SeedThread[] = [
     subtitle: 'Share your safety ideas and photos',
     priority: '0',
     comments: [
-      { by: '84522', text: 'Safety Week starts Monday. Hard hats and boots on the floor at all times.', hoursAgo: 96 },
+      {
+        by: '84522',
+        text: 'Safety Week starts Monday. Hard hats and boots on the floor at all times.',
+        hoursAgo: 96,
+      },
       { by: '84522', picture: '/media/conversations/safety-week.jpg', hoursAgo: 95 },
-      { by: '84521', text: 'Checklist at HTTPS://Intranet.Corvanith.example/Safety/Week2026, print a copy for each line.', hoursAgo: 40 },
+      {
+        by: '84521',
+        text: 'Checklist at HTTPS://Intranet.Corvanith.example/Safety/Week2026, print a copy for each line.',
+        hoursAgo: 40,
+      },
       { by: '84503', text: 'Line 4 is done with the checklist 👍', hoursAgo: 20 },
       { by: '84520', text: 'Thank you all, great turnout!', hoursAgo: 2 },
     ],
@@ -274,7 +301,10 @@ export const conversationsFamily: HandlerFamily = {
       // A thread with comments exists; only an empty answer needs the thread looked up.
       if (rows.length === 0 && !(await threadExists(db, id))) return sendJson(reply, []);
       await markSeen(db, thread, query.Empno ?? '', rows[0]?.id ?? 0);
-      sendJson(reply, rows.map((row) => commentRecord(request, row)));
+      sendJson(
+        reply,
+        rows.map((row) => commentRecord(request, row)),
+      );
     });
 
     registry.on(THREAD_PATH, { key: 'Type', value: 'Comment' }, async (_request, reply, query) => {

@@ -9,7 +9,14 @@ import { all } from '../db/query';
 import { bothEngines } from '../db/migrations';
 import type { HandlerFamily } from '../family';
 
-type CatalogueEntry = { mill: string; title: string; subtitle: string; author: string; hoursAgo: number; file: string };
+type CatalogueEntry = {
+  mill: string;
+  title: string;
+  subtitle: string;
+  author: string;
+  hoursAgo: number;
+  file: string;
+};
 
 type DocumentRow = {
   company_name: string;
@@ -44,7 +51,14 @@ export const einfoFamily: HandlerFamily = {
     const catalogue = JSON.parse(
       fs.readFileSync(path.join(mediaDir, 'einfo', 'catalogue.json'), 'utf8'),
     ) as CatalogueEntry[];
-    const insert = (mill: string, title: string, subtitle: string, updated: string, author: string, file: string) =>
+    const insert = (
+      mill: string,
+      title: string,
+      subtitle: string,
+      updated: string,
+      author: string,
+      file: string,
+    ) =>
       sql`INSERT INTO einfo_documents (company_name, title, subtitle, updated_at, updated_by, file)
           VALUES (${mill}, ${title}, ${subtitle}, ${updated}, ${author}, ${file})`.execute(db);
     const at = (hoursAgo: number) => dayjs(now()).subtract(hoursAgo, 'hour').format(UPDATED_FORMAT);
@@ -54,7 +68,14 @@ export const einfoFamily: HandlerFamily = {
     const first = catalogue[0]?.file ?? '';
     // An update time written by hand that no date reader understands, and a document of an
     // office that has no tab in the app.
-    await insert('Mill 1', 'Locker and Uniform Rules', 'Issue and return of uniforms', 'pending review', 'Human Resources', first);
+    await insert(
+      'Mill 1',
+      'Locker and Uniform Rules',
+      'Issue and return of uniforms',
+      'pending review',
+      'Human Resources',
+      first,
+    );
     await insert('Head Office', 'Board Charter', 'Not shown in any mill', at(6), 'Company Secretary', first);
   },
   register(registry, { db }) {

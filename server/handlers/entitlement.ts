@@ -25,7 +25,11 @@ const LEAVE: readonly LeaveSeed[] = [
 ];
 
 // Opening, total spent, balance; then transactions as days ago, receipt, amount.
-const MEALS: readonly { work_no: string; balances: [Amount, Amount, Amount]; spent: [number, string, Amount][] }[] = [
+const MEALS: readonly {
+  work_no: string;
+  balances: [Amount, Amount, Amount];
+  spent: [number, string, Amount][];
+}[] = [
   {
     work_no: '84503',
     balances: [150, '62.125', 87.875],
@@ -116,7 +120,10 @@ export const entitlementFamily: HandlerFamily = {
     registry.on(path, { key: 'Type', value: 'AnnualLeaveBal' }, async (_request, reply, query) => {
       const workNo = query.empno ?? '';
       const employee = await findEmployee(db, workNo);
-      const row = await first(db, sql<Record<string, Amount>>`SELECT * FROM leave_balances WHERE work_no = ${workNo}`);
+      const row = await first(
+        db,
+        sql<Record<string, Amount>>`SELECT * FROM leave_balances WHERE work_no = ${workNo}`,
+      );
       if (!employee || !row) return sendJson(reply, []);
       sendJson(reply, [
         {
@@ -151,7 +158,9 @@ export const entitlementFamily: HandlerFamily = {
     registry.on(path, { key: 'Type', value: 'EmpMealTransaction' }, async (_request, reply, query) => {
       const rows = await all(
         db,
-        sql<Record<string, Amount>>`SELECT * FROM meal_transactions WHERE work_no = ${query.empno ?? ''} ORDER BY id`,
+        sql<
+          Record<string, Amount>
+        >`SELECT * FROM meal_transactions WHERE work_no = ${query.empno ?? ''} ORDER BY id`,
       );
       sendJson(
         reply,

@@ -18,13 +18,33 @@ const ORIGIN_TOKEN = '{origin}';
 // days from the seed day, title, subtitle, message (some with markup escaped, as the
 // server's editor stores it)
 const SEED: readonly [number | string, string, string, string | null][] = [
-  [0, 'Year-End Town Hall', 'Main hall, 10:00', '<b>All employees</b> are welcome. Light refreshments after the session.<br/><img src="{origin}/media/announcements/townhall.jpg"/>'],
-  [2, 'Blood Donation Drive', 'Clinic, 09:00 to 15:00', '&lt;p&gt;Give blood, save lives. Bring your &lt;b&gt;IC&lt;/b&gt; and eat before you come.&lt;/p&gt;'],
+  [
+    0,
+    'Year-End Town Hall',
+    'Main hall, 10:00',
+    '<b>All employees</b> are welcome. Light refreshments after the session.<br/><img src="{origin}/media/announcements/townhall.jpg"/>',
+  ],
+  [
+    2,
+    'Blood Donation Drive',
+    'Clinic, 09:00 to 15:00',
+    '&lt;p&gt;Give blood, save lives. Bring your &lt;b&gt;IC&lt;/b&gt; and eat before you come.&lt;/p&gt;',
+  ],
   [2, 'Fire Drill', 'Mill 3, 14:00', 'A short drill for Mill 3 only.'],
   [-5, 'Safety Week Quiz', 'Canteen', 'Winners get vouchers &amp; a certificate &copy 2026 Corvanith.'],
-  [9, 'Family Day', 'Taman Tasik, 08:00', '&lt;i&gt;Bring the whole family!&lt;/i&gt; Games, food stalls and a lucky draw.'],
+  [
+    9,
+    'Family Day',
+    'Taman Tasik, 08:00',
+    '&lt;i&gt;Bring the whole family!&lt;/i&gt; Games, food stalls and a lucky draw.',
+  ],
   [-20, 'Quality Award Ceremony', 'Auditorium, 15:00', '<p>Congratulations to the <u>Mill 2</u> team.</p>'],
-  [25, 'New Year Open House', 'Head office lobby', '&#60;b&#62;Selamat Tahun Baru&#60;/b&#62; &#x2014; everyone is invited.'],
+  [
+    25,
+    'New Year Open House',
+    'Head office lobby',
+    '&#60;b&#62;Selamat Tahun Baru&#60;/b&#62; &#x2014; everyone is invited.',
+  ],
   [12, 'Training: Forklift Refresher', 'Warehouse, 09:00', null],
   ['to be confirmed', 'Sports Carnival', 'Stadium', 'The date will be announced.'],
 ];
@@ -49,18 +69,24 @@ export const eventsFamily: HandlerFamily = {
     }
   },
   register(registry, { db }) {
-    registry.on('/json_emp_ent_QLM_ZM_V2.ashx', { key: 'type', value: 'Event_Calender' }, async (request, reply) => {
-      const rows = await all(db, sql<EventRow>`SELECT * FROM events ORDER BY id`);
-      const here = origin(request);
-      sendJson(
-        reply,
-        rows.map((row) => ({
-          CREATED_DATE: row.created_date,
-          EVENT_DTL_TITLE: row.title,
-          EVENT_DTL_SUBTITLE: row.subtitle,
-          ...(row.message === null ? {} : { EVENT_DTL_MESSAGE: row.message.split(ORIGIN_TOKEN).join(here) }),
-        })),
-      );
-    });
+    registry.on(
+      '/json_emp_ent_QLM_ZM_V2.ashx',
+      { key: 'type', value: 'Event_Calender' },
+      async (request, reply) => {
+        const rows = await all(db, sql<EventRow>`SELECT * FROM events ORDER BY id`);
+        const here = origin(request);
+        sendJson(
+          reply,
+          rows.map((row) => ({
+            CREATED_DATE: row.created_date,
+            EVENT_DTL_TITLE: row.title,
+            EVENT_DTL_SUBTITLE: row.subtitle,
+            ...(row.message === null
+              ? {}
+              : { EVENT_DTL_MESSAGE: row.message.split(ORIGIN_TOKEN).join(here) }),
+          })),
+        );
+      },
+    );
   },
 };

@@ -38,10 +38,15 @@ function decoded(text: string): string | undefined {
 }
 
 /** Why a call is refused, in the hub's words, or undefined when its signature holds. */
-export function refusal(request: FastifyRequest, settings: ServerSettings, nowSeconds: number): string | undefined {
+export function refusal(
+  request: FastifyRequest,
+  settings: ServerSettings,
+  nowSeconds: number,
+): string | undefined {
   const token = readToken(request.headers.authorization);
   if (!token) return 'MissingToken: The authorization header is missing or is not a shared access signature.';
-  if (token.skn !== settings.hubKeyName) return `UnknownKeyName: The key name ${token.skn} is not known to this hub.`;
+  if (token.skn !== settings.hubKeyName)
+    return `UnknownKeyName: The key name ${token.skn} is not known to this hub.`;
   const expected = Buffer.from(signatureOf(token.sr, token.se, settings.hubKey));
   const given = Buffer.from(decoded(token.sig) ?? '');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
@@ -78,7 +83,8 @@ type ReadInstallation = { platform: string; pushChannel: string | null; tags: st
 
 /** The installation the hub would keep, or why the hub refuses it. */
 export function readInstallation(body: unknown, id: string): ReadInstallation | string {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return 'The installation must be a JSON object.';
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    return 'The installation must be a JSON object.';
   const installation = body as Installation;
   if (installation.installationId !== id) return 'The installationId does not match the address.';
   const platform = typeof installation.platform === 'string' ? installation.platform.toLowerCase() : '';
@@ -90,7 +96,8 @@ export function readInstallation(body: unknown, id: string): ReadInstallation | 
     return 'The pushChannel is missing.';
   }
   const tags = installation.tags ?? [];
-  if (!Array.isArray(tags) || tags.length > MAX_TAGS) return `The tags must be a list of at most ${MAX_TAGS} texts.`;
+  if (!Array.isArray(tags) || tags.length > MAX_TAGS)
+    return `The tags must be a list of at most ${MAX_TAGS} texts.`;
   if (!tags.every((tag): tag is string => typeof tag === 'string' && TAG.test(tag))) {
     return 'A tag must be 1 to 120 letters, digits or _ @ # . : -';
   }
@@ -124,7 +131,9 @@ export const notificationsFamily: HandlerFamily = {
       }
       await sql`INSERT INTO push_subscribers (work_no, platform, subscribed_at)
                 VALUES (${workNo}, ${query.platforms ?? ''}, ${now().toISOString()})
-                ON CONFLICT (work_no) DO UPDATE SET platform = excluded.platform, subscribed_at = excluded.subscribed_at`.execute(db);
+                ON CONFLICT (work_no) DO UPDATE SET platform = excluded.platform, subscribed_at = excluded.subscribed_at`.execute(
+        db,
+      );
       sendResponseCode(reply, 'Y');
     });
     registry.on(PATH, { key: 'type', value: 'VKOUnsubscribe' }, async (_request, reply, query) => {
@@ -163,7 +172,9 @@ export const notificationsFamily: HandlerFamily = {
          VALUES (${request.params.id}, ${installation.platform}, ${installation.pushChannel},
                  ${JSON.stringify(installation.tags)}, ${now().toISOString()})
          ON CONFLICT (installation_id) DO UPDATE SET platform = excluded.platform,
-           push_channel = excluded.push_channel, tags = excluded.tags, updated_at = excluded.updated_at`.execute(db);
+           push_channel = excluded.push_channel, tags = excluded.tags, updated_at = excluded.updated_at`.execute(
+        db,
+      );
       return reply.code(200).send();
     });
     app.get<{ Params: { hub: string; id: string } }>(url, async (request, reply) => {

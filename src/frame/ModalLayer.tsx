@@ -9,10 +9,25 @@ const ignoreBack = () => undefined;
  * and of the screen reader; the back key presses the window's only button, if it has one.
  */
 export function ModalLayer(props: ModalLayerProps) {
-  const { visible, onRequestClose, role, label, style, animated = true, slide = false, testID, children } = props;
+  const {
+    visible,
+    onRequestClose,
+    role,
+    label,
+    style,
+    animated = true,
+    slide = false,
+    testID,
+    children,
+  } = props;
   const animationType = !animated ? 'none' : slide ? 'slide' : 'fade';
   return (
-    <Modal visible={visible} transparent animationType={animationType} onRequestClose={onRequestClose ?? ignoreBack}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animationType}
+      onRequestClose={onRequestClose ?? ignoreBack}
+    >
       <View
         style={style}
         testID={testID}

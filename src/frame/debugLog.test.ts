@@ -8,10 +8,22 @@ describe('the debug log', () => {
   });
 
   it.each([
-    ['a sign-in address', 'https://a.example/x.ashx?type=LOGIN&empno=84503&name=A&password=S3cr%26t%21', 'S3cr'],
+    [
+      'a sign-in address',
+      'https://a.example/x.ashx?type=LOGIN&empno=84503&name=A&password=S3cr%26t%21',
+      'S3cr',
+    ],
     ['a password change', 'https://a.example/x.ashx?empno=1&password=Abc%40123&REpassword=Abc%40123', 'Abc'],
-    ['a one-time password check', 'https://a.example/x.ashx?type=Verify_Register&Empno=1&otp=482913', '482913'],
-    ['a hub connection string', 'Endpoint=sb://h/;SharedAccessKeyName=Listen;SharedAccessKey=QUJDRA==', 'QUJDRA'],
+    [
+      'a one-time password check',
+      'https://a.example/x.ashx?type=Verify_Register&Empno=1&otp=482913',
+      '482913',
+    ],
+    [
+      'a hub connection string',
+      'Endpoint=sb://h/;SharedAccessKeyName=Listen;SharedAccessKey=QUJDRA==',
+      'QUJDRA',
+    ],
     ['a signed hub address', 'https://h/hub/installations/1?sig=abc%2Fdef&se=1700000000', 'abc'],
   ])('never writes the secret of %s', (_case, text, secret) => {
     debugLog('GET', text);

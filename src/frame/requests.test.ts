@@ -17,7 +17,8 @@ const hold: Route = (request, response) => {
 };
 
 const routes: Record<string, Route> = {
-  '/json': (_q, r) => r.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('[{"Response":"1"}]'),
+  '/json': (_q, r) =>
+    r.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end('[{"Response":"1"}]'),
   '/html-json': (_q, r) => r.writeHead(200, { 'content-type': 'text/html' }).end('[{"Response":"1"}]'),
   '/no-content': (_q, r) => r.writeHead(204).end(),
   '/created': (_q, r) => r.writeHead(201, { 'content-type': 'application/json' }).end('{"id":7}'),
@@ -73,7 +74,11 @@ afterAll(async () => {
 
 describe('the plain style', () => {
   it.each([
-    ['JSON with a charset parameter yields the parsed body', '/json', { ok: true, value: [{ Response: '1' }] }],
+    [
+      'JSON with a charset parameter yields the parsed body',
+      '/json',
+      { ok: true, value: [{ Response: '1' }] },
+    ],
     ['a body not declared as JSON yields no value', '/html-json', { ok: true, value: undefined }],
     ['204 yields no value', '/no-content', { ok: true, value: undefined }],
     ['a refused answer fails with its body text', '/missing', { ok: false, error: '<h1>Not here</h1>' }],
@@ -127,8 +132,15 @@ describe('the wrapped style', () => {
 
 describe('request addresses', () => {
   it.each([
-    ['ordinary values are written as they are', [['Type', 'EmpDtl'], ['empno', '84503']], 'Type=EmpDtl&empno=84503'],
-    ["the unreserved marks stay", [['v', "a-b_c.d!e~f*g'h(i)j"]], "v=a-b_c.d!e~f*g'h(i)j"],
+    [
+      'ordinary values are written as they are',
+      [
+        ['Type', 'EmpDtl'],
+        ['empno', '84503'],
+      ],
+      'Type=EmpDtl&empno=84503',
+    ],
+    ['the unreserved marks stay', [['v', "a-b_c.d!e~f*g'h(i)j"]], "v=a-b_c.d!e~f*g'h(i)j"],
     ['numbers use their text form', [['id', 42]], 'id=42'],
     ['a value cannot add pairs or cut the address', [['p', 'a&b=c#d?e']], 'p=a%26b%3Dc%23d%3Fe'],
     ['"+", "%" and spaces are encoded; a space is never "+"', [['p', '1+1 %']], 'p=1%2B1%20%25'],
@@ -179,6 +191,9 @@ describe('the time limit', () => {
     await expect(outcome).resolves.toMatchObject({ ok: false });
     held[0]!.response.writeHead(200, { 'content-type': 'application/json' }).end('[{"Response":"1"}]');
     await held[0]!.closed;
-    await expect(outcome).resolves.toEqual({ ok: false, error: 'The server did not answer within 0.3 seconds.' });
+    await expect(outcome).resolves.toEqual({
+      ok: false,
+      error: 'The server did not answer within 0.3 seconds.',
+    });
   });
 });

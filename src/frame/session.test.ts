@@ -1,6 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { clearAll, readSubscription, readUser, readWorkNo, writeSubscription, writeUser } from '@/frame/session';
+import {
+  clearAll,
+  readSubscription,
+  readUser,
+  readWorkNo,
+  writeSubscription,
+  writeUser,
+} from '@/frame/session';
 
 describe('the stored session', () => {
   const store = {
@@ -12,13 +19,16 @@ describe('the stored session', () => {
 
   beforeEach(() => AsyncStorage.clear());
   afterEach(() => {
-    for (const [name, implementation] of kept) store[name as keyof typeof store].mockImplementation(implementation as never);
+    for (const [name, implementation] of kept)
+      store[name as keyof typeof store].mockImplementation(implementation as never);
   });
 
   it('stores the user record as JSON text under userToken and the flag under notiSubscription', async () => {
     await writeUser({ EMP_WORKSNO: 84503, EMP_NAME: 'Aina', EXTRA: [1] });
     await writeSubscription(true);
-    expect(await AsyncStorage.getItem('userToken')).toBe('{"EMP_WORKSNO":84503,"EMP_NAME":"Aina","EXTRA":[1]}');
+    expect(await AsyncStorage.getItem('userToken')).toBe(
+      '{"EMP_WORKSNO":84503,"EMP_NAME":"Aina","EXTRA":[1]}',
+    );
     expect(await AsyncStorage.getItem('notiSubscription')).toBe('true');
     expect(await readWorkNo()).toBe('84503');
   });
@@ -27,7 +37,7 @@ describe('the stored session', () => {
     // A busy store: each later call finishes sooner than the one before it.
     const saved = new Map<string, string>();
     let calls = 0;
-    const later = <T,>(result: () => T) => {
+    const later = <T>(result: () => T) => {
       const delay = 100 - 10 * calls++;
       return new Promise<T>((resolve) => setTimeout(() => resolve(result()), delay));
     };

@@ -12,7 +12,9 @@ jest.mock('@/push/hubInstance', () => ({ hubClient: { register: jest.fn(), unreg
 const register = jest.mocked(hubClient.register);
 const unregister = jest.mocked(hubClient.unregister);
 const fetchMock = jest.fn((_url: string) =>
-  Promise.resolve(new Response('[{"Response":"Y"}]', { status: 200, headers: { 'content-type': 'application/json' } })),
+  Promise.resolve(
+    new Response('[{"Response":"Y"}]', { status: 200, headers: { 'content-type': 'application/json' } }),
+  ),
 );
 const HUB_DOWN: HubReport = { ok: false, description: 'Azure Notification Hub failed: Azure said 401' };
 const alerts = () => jest.mocked(showAlert).mock.calls.map((call) => call[0]);

@@ -16,7 +16,9 @@ import { GlobalConstant } from '@/frame/settings';
 import { RestHubClient } from '@/push/restHubClient';
 
 jest.mock('@/frame/device', () => ({ getDeviceId: () => Promise.resolve('device-7') }));
-jest.mock('@/push/pushChannel', () => ({ getPushChannel: () => Promise.resolve({ platform: 'fcmv1', pushChannel: 'fcm-token' }) }));
+jest.mock('@/push/pushChannel', () => ({
+  getPushChannel: () => Promise.resolve({ platform: 'fcmv1', pushChannel: 'fcm-token' }),
+}));
 
 declare const nodeFetch: typeof fetch;
 
@@ -26,8 +28,14 @@ let app: FastifyInstance;
 let context: ServerContext;
 let base: string;
 const { hubName, hubKeyName, hubKey } = defaultSettings({} as NodeJS.ProcessEnv);
-const connection = (key = hubKey) => `Endpoint=sb://localhost/;SharedAccessKeyName=${hubKeyName};SharedAccessKey=${key}`;
-const registration = (key?: string) => ({ connectionString: connection(key), hubName, senderID: '000000000000', tags: ['84503'] });
+const connection = (key = hubKey) =>
+  `Endpoint=sb://localhost/;SharedAccessKeyName=${hubKeyName};SharedAccessKey=${key}`;
+const registration = (key?: string) => ({
+  connectionString: connection(key),
+  hubName,
+  senderID: '000000000000',
+  tags: ['84503'],
+});
 
 beforeAll(async () => {
   global.fetch = nodeFetch;
@@ -40,8 +48,11 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const installation = async () =>
-  (await sql`SELECT platform, push_channel, tags FROM hub_installations WHERE installation_id = ${'device-7'}`.execute(context.db))
-    .rows[0];
+  (
+    await sql`SELECT platform, push_channel, tags FROM hub_installations WHERE installation_id = ${'device-7'}`.execute(
+      context.db,
+    )
+  ).rows[0];
 
 describe('the hub client against the emulated hub', () => {
   it('registers the installation under the work number and deletes it on unregister', async () => {
@@ -72,16 +83,38 @@ describe('the hub client against the emulated hub', () => {
   });
 
   it.each([
-    ['a wrong key', () => new RestHubClient(Date.now, () => base), Buffer.alloc(32, 1).toString('base64'), /^Azure .*401.*InvalidSignature/],
-    ['an expired signature', () => new RestHubClient(() => Date.now() - 3600_000, () => base), undefined, /^Azure .*401.*ExpiredToken/],
-    ['no server', () => new RestHubClient(Date.now, () => 'http://127.0.0.1:9'), undefined, /^Azure .*could not be reached/],
+    [
+      'a wrong key',
+      () => new RestHubClient(Date.now, () => base),
+      Buffer.alloc(32, 1).toString('base64'),
+      /^Azure .*401.*InvalidSignature/,
+    ],
+    [
+      'an expired signature',
+      () =>
+        new RestHubClient(
+          () => Date.now() - 3600_000,
+          () => base,
+        ),
+      undefined,
+      /^Azure .*401.*ExpiredToken/,
+    ],
+    [
+      'no server',
+      () => new RestHubClient(Date.now, () => 'http://127.0.0.1:9'),
+      undefined,
+      /^Azure .*could not be reached/,
+    ],
   ])('reports %s with a description', async (_case, client, key, description) => {
     const report = await client().register(registration(key));
     expect(report).toEqual({ ok: false, description: expect.stringMatching(description) });
   });
 
   it('reports settings it cannot read', async () => {
-    const report = await new RestHubClient(Date.now, () => base).register({ ...registration(), connectionString: 'Endpoint=x' });
+    const report = await new RestHubClient(Date.now, () => base).register({
+      ...registration(),
+      connectionString: 'Endpoint=x',
+    });
     expect(report.ok).toBe(false);
   });
 });
@@ -92,7 +125,10 @@ it('gives up on a hub that never answers, as on any server', async () => {
   const limit = GlobalConstant.requestTimeoutSeconds;
   GlobalConstant.requestTimeoutSeconds = 0.3;
   try {
-    const client = new RestHubClient(Date.now, () => `http://127.0.0.1:${(silent.address() as AddressInfo).port}`);
+    const client = new RestHubClient(
+      Date.now,
+      () => `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+    );
     await expect(client.register(registration())).resolves.toEqual({
       ok: false,
       description:

@@ -1,6 +1,13 @@
 import { getClientVersionTag } from '@/frame/device';
 import type { UserRecord } from '@/frame/session';
-import { answerCode, firstRecord, getPlain, getWrapped, type Outcome, type ResponseRecord } from '@/frame/requests';
+import {
+  answerCode,
+  firstRecord,
+  getPlain,
+  getWrapped,
+  type Outcome,
+  type ResponseRecord,
+} from '@/frame/requests';
 
 type WorkNo = string | number;
 

@@ -1,4 +1,11 @@
-import { answerCode, firstRecord, getPlain, getWrapped, type Outcome, type ResponseRecord } from '@/frame/requests';
+import {
+  answerCode,
+  firstRecord,
+  getPlain,
+  getWrapped,
+  type Outcome,
+  type ResponseRecord,
+} from '@/frame/requests';
 
 type Id = string | number;
 

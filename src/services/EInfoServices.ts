@@ -22,7 +22,5 @@ export type DocumentRecord = {
 /** The documents of one mill, its name written exactly so, in the answer's order; an answer that is not JSON lists none. */
 export function readMillDocuments(value: unknown, company: string): DocumentRecord[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (doc: unknown): doc is DocumentRecord => isRecord(doc) && doc.Company_Name === company,
-  );
+  return value.filter((doc: unknown): doc is DocumentRecord => isRecord(doc) && doc.Company_Name === company);
 }

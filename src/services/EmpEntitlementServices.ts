@@ -33,7 +33,11 @@ export type MealBalanceRecord = {
   MEAL_TOTAL_SPENT?: unknown;
   MEAL_LAST_BAL?: unknown;
 };
-export type MealTransaction = { TRANSACTION_DATE?: unknown; RECEIPT_NO?: unknown; TRANSACTION_AMOUNT?: unknown };
+export type MealTransaction = {
+  TRANSACTION_DATE?: unknown;
+  RECEIPT_NO?: unknown;
+  TRANSACTION_AMOUNT?: unknown;
+};
 
 /** The records of a list answer; undefined when the answer is no list (or was not JSON). */
 function rowsOf(value: unknown): AnswerRecord[] | undefined {

@@ -21,7 +21,11 @@ beforeEach(() => fetchMock.mockClear());
 
 describe('addresses of the employee service catalogues', () => {
   it.each([
-    ['getReceiversList', () => FeedbackServices.getReceiversList('dev-1'), '/json_emp_ent_QLM_ZM_V2.ashx?type=Feedback_Email&UUID=dev-1'],
+    [
+      'getReceiversList',
+      () => FeedbackServices.getReceiversList('dev-1'),
+      '/json_emp_ent_QLM_ZM_V2.ashx?type=Feedback_Email&UUID=dev-1',
+    ],
     [
       'setFeedback with a photo',
       () => FeedbackServices.setFeedback('84503', 'Lost & found?', 'HR #2', 'Saya 你好', 'IMG_01.jpg'),
@@ -32,13 +36,41 @@ describe('addresses of the employee service catalogues', () => {
       () => FeedbackServices.setFeedback(84503, 't', 'd', 'm', ''),
       '/json_FeedbackEmail.ashx?type=EmailFeedback&empno=84503&title=t&RecvDept=d&Message=m&Photo=',
     ],
-    ['getFactoryRules', () => EInfoServices.getFactoryRules('dev-1'), '/json_emp_ent_QLM_ZM_V2.ashx?type=EInfo&UUID=dev-1'],
-    ['getEventsList', () => EventServices.getEventsList('dev-1'), '/json_emp_ent_QLM_ZM_V2.ashx?type=Event_Calender&UUID=dev-1'],
-    ['getAnnualLeave', () => EmpEntitlementServices.getAnnualLeave('84503'), '/json_emp_ent_QLM_ZM.ashx?Type=AnnualLeaveBal&empno=84503'],
-    ['getMealAllowance', () => EmpEntitlementServices.getMealAllowance('84503'), '/json_emp_ent_QLM_ZM.ashx?Type=EmpMealBal&empno=84503'],
-    ['getMealTransaction', () => EmpEntitlementServices.getMealTransaction('84503'), '/json_emp_ent_QLM_ZM.ashx?Type=EmpMealTransaction&empno=84503'],
-    ['getQueueInfo', () => ClinicServices.getQueueInfo('84503'), '/json_emp_ent_QLM_ZM_V2.ashx?type=ClinicQ&UUID=84503'],
-    ['getQueueNo', () => ClinicServices.getQueueNo('84503'), '/json_Clinic_Register_QLM_ZM.ashx?type=Get_QNumber&empno=84503'],
+    [
+      'getFactoryRules',
+      () => EInfoServices.getFactoryRules('dev-1'),
+      '/json_emp_ent_QLM_ZM_V2.ashx?type=EInfo&UUID=dev-1',
+    ],
+    [
+      'getEventsList',
+      () => EventServices.getEventsList('dev-1'),
+      '/json_emp_ent_QLM_ZM_V2.ashx?type=Event_Calender&UUID=dev-1',
+    ],
+    [
+      'getAnnualLeave',
+      () => EmpEntitlementServices.getAnnualLeave('84503'),
+      '/json_emp_ent_QLM_ZM.ashx?Type=AnnualLeaveBal&empno=84503',
+    ],
+    [
+      'getMealAllowance',
+      () => EmpEntitlementServices.getMealAllowance('84503'),
+      '/json_emp_ent_QLM_ZM.ashx?Type=EmpMealBal&empno=84503',
+    ],
+    [
+      'getMealTransaction',
+      () => EmpEntitlementServices.getMealTransaction('84503'),
+      '/json_emp_ent_QLM_ZM.ashx?Type=EmpMealTransaction&empno=84503',
+    ],
+    [
+      'getQueueInfo',
+      () => ClinicServices.getQueueInfo('84503'),
+      '/json_emp_ent_QLM_ZM_V2.ashx?type=ClinicQ&UUID=84503',
+    ],
+    [
+      'getQueueNo',
+      () => ClinicServices.getQueueNo('84503'),
+      '/json_Clinic_Register_QLM_ZM.ashx?type=Get_QNumber&empno=84503',
+    ],
   ])('%s', async (_name, call, address) => {
     await call();
     expect(fetchMock).toHaveBeenCalledTimes(1);

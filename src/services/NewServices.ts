@@ -21,26 +21,49 @@ type Id = string | number;
 /** The announcement screens' requests. */
 export const NewServices = {
   getNewsCategory(workNo: string) {
-    return getPlain(LIST_PATH, [['type', 'ANNOUNCEMENT_TAB'], ['UUID', workNo]]);
+    return getPlain(LIST_PATH, [
+      ['type', 'ANNOUNCEMENT_TAB'],
+      ['UUID', workNo],
+    ]);
   },
   /** The lower-case `uuid` carries the category key, not a device or user identifier. */
   getNewsList(categoryKey: string) {
-    return getPlain(LIST_PATH, [['type', 'Annoucement_Sum'], ['uuid', categoryKey]]);
+    return getPlain(LIST_PATH, [
+      ['type', 'Annoucement_Sum'],
+      ['uuid', categoryKey],
+    ]);
   },
   getNewsFavoriteList(workNo: string) {
-    return getPlain(LIST_PATH, [['type', 'Favorite_Details'], ['UUID', workNo]]);
+    return getPlain(LIST_PATH, [
+      ['type', 'Favorite_Details'],
+      ['UUID', workNo],
+    ]);
   },
   getNewsDetail(announcementId: Id, workNo: string) {
-    return getPlain(DETAIL_PATH, [['announcement_id', announcementId], ['empno', workNo]]);
+    return getPlain(DETAIL_PATH, [
+      ['announcement_id', announcementId],
+      ['empno', workNo],
+    ]);
   },
   getNewsComments(announcementId: Id) {
-    return getPlain(DETAIL_PATH, [['type', 'GetComment'], ['announcement_id', announcementId]]);
+    return getPlain(DETAIL_PATH, [
+      ['type', 'GetComment'],
+      ['announcement_id', announcementId],
+    ]);
   },
   setNewsFavorite(workNo: string, announcementId: Id) {
-    return getWrapped(FAVOURITE_PATH, [['type', 'Favourite'], ['empno', workNo], ['annoucementid', announcementId]]);
+    return getWrapped(FAVOURITE_PATH, [
+      ['type', 'Favourite'],
+      ['empno', workNo],
+      ['annoucementid', announcementId],
+    ]);
   },
   setNewsUnFavorite(workNo: string, announcementId: Id) {
-    return getWrapped(FAVOURITE_PATH, [['type', 'UnFavourite'], ['empno', workNo], ['annoucementid', announcementId]]);
+    return getWrapped(FAVOURITE_PATH, [
+      ['type', 'UnFavourite'],
+      ['empno', workNo],
+      ['annoucementid', announcementId],
+    ]);
   },
   /** `likeStatus` is "Y" to like, "N" to take a like back. */
   setNewsLike(announcementId: Id, likeStatus: 'Y' | 'N', workNo: string) {

@@ -51,7 +51,9 @@ describe('addresses', () => {
   });
 
   it('hands back a confirmation without Result as it came', async () => {
-    fetchMock.mockResolvedValue(new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } }));
+    fetchMock.mockResolvedValue(
+      new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } }),
+    );
     await expect(VorlServices.commentVorlPlenn(1, 2, 'x')).resolves.toEqual({ ok: true, value: {} });
   });
 });

@@ -1,4 +1,12 @@
-import { answerCode, firstRecord, getPlain, isRecord, type Outcome, postFormPlain, recordsOf } from '@/frame/requests';
+import {
+  answerCode,
+  firstRecord,
+  getPlain,
+  isRecord,
+  type Outcome,
+  postFormPlain,
+  recordsOf,
+} from '@/frame/requests';
 
 type Id = string | number;
 

@@ -4,7 +4,8 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ModalLayer } from '@/frame/ModalLayer';
 import type { ModalLayerProps } from '@/frame/ModalLayer.types';
 
-type LayerProps = 'visible' | 'onRequestClose' | 'label' | 'labelledBy' | 'describedBy' | 'animated' | 'slide' | 'testID';
+type LayerProps =
+  'visible' | 'onRequestClose' | 'label' | 'labelledBy' | 'describedBy' | 'animated' | 'slide' | 'testID';
 
 type Props = Pick<ModalLayerProps, LayerProps> & {
   /** `alertdialog` for a message that wants an answer; a plain `dialog` otherwise. */

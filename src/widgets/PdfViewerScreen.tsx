@@ -7,7 +7,11 @@ import type { PdfViewerParams } from '@/navigation/routes';
 import { PdfView } from '@/widgets/PdfView';
 
 /** One PDF from a network address, pages fitted to the width; the title comes from the header. */
-export function PdfViewerScreen({ route }: { route: RouteProp<{ PDFViewer: PdfViewerParams }, 'PDFViewer'> }) {
+export function PdfViewerScreen({
+  route,
+}: {
+  route: RouteProp<{ PDFViewer: PdfViewerParams }, 'PDFViewer'>;
+}) {
   const pdfPath = route.params?.pdfPath ?? '';
   const onError = useCallback((description: string) => showAlert(description), []);
   return (

@@ -28,7 +28,10 @@ function choose(text: string) {
 }
 
 function asset(width: number, height: number, uri = 'file:///cache/IMG_1.jpg') {
-  return { canceled: false, assets: [{ uri, width, height, fileName: 'IMG_1.jpg' }] } as unknown as ImagePicker.ImagePickerResult;
+  return {
+    canceled: false,
+    assets: [{ uri, width, height, fileName: 'IMG_1.jpg' }],
+  } as unknown as ImagePicker.ImagePickerResult;
 }
 
 beforeEach(() => {
@@ -44,7 +47,9 @@ describe('the picker', () => {
     const picked = pickPicture();
     choose('Choose from Gallery');
     await expect(picked).resolves.toMatchObject({ uri: 'file:///cache/IMG_1.jpg', width: 800, height: 600 });
-    expect(library).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'], quality: 1, base64: false }));
+    expect(library).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], quality: 1, base64: false }),
+    );
     expect(manipulate).not.toHaveBeenCalled();
   });
 
@@ -66,14 +71,20 @@ describe('the picker', () => {
 
   it.each([
     ['the user cancels the choice', () => choose('Cancel')],
-    ['the user cancels the gallery', () => {
-      library.mockResolvedValue({ canceled: true, assets: null } as ImagePicker.ImagePickerResult);
-      choose('Choose from Gallery');
-    }],
-    ['the picker fails', () => {
-      library.mockRejectedValue(new Error('no permission'));
-      choose('Choose from Gallery');
-    }],
+    [
+      'the user cancels the gallery',
+      () => {
+        library.mockResolvedValue({ canceled: true, assets: null } as ImagePicker.ImagePickerResult);
+        choose('Choose from Gallery');
+      },
+    ],
+    [
+      'the picker fails',
+      () => {
+        library.mockRejectedValue(new Error('no permission'));
+        choose('Choose from Gallery');
+      },
+    ],
   ])('gives nothing when %s', async (_case, act) => {
     const picked = pickPicture();
     act();

@@ -9,7 +9,9 @@ export function RefreshableList<T>({ refreshing, onRefresh, ...props }: Refresha
   return (
     <FlatList
       {...props}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Colors.header]} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Colors.header]} />
+      }
     />
   );
 }

@@ -42,7 +42,8 @@ export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...props }
     const isPull = (gesture: PanResponderGestureState) =>
       startedAtTop && gesture.dy > 0 && Math.abs(gesture.dy) > Math.abs(gesture.dx) * 2;
     return PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_event, gesture) => atTop.current && gesture.dy > 8 && isPullStart(gesture),
+      onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+        atTop.current && gesture.dy > 8 && isPullStart(gesture),
       onPanResponderGrant: () => {
         startedAtTop = atTop.current;
       },

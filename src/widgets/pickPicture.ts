@@ -19,7 +19,8 @@ const MAX_HEIGHT = 768;
 /** Scales a picture down, keeping its proportions, to at most 1024 by 768 pixels. */
 export async function fitPicture(asset: ImagePicker.ImagePickerAsset): Promise<PickedPicture> {
   const scale = Math.min(1, MAX_WIDTH / asset.width, MAX_HEIGHT / asset.height);
-  if (scale >= 1) return { uri: asset.uri, width: asset.width, height: asset.height, fileName: asset.fileName };
+  if (scale >= 1)
+    return { uri: asset.uri, width: asset.width, height: asset.height, fileName: asset.fileName };
   const width = Math.round(asset.width * scale);
   const height = Math.round(asset.height * scale);
   const resized = await ImageManipulator.manipulateAsync(asset.uri, [{ resize: { width, height } }], {
@@ -46,10 +47,15 @@ export function pickPicture(): Promise<PickedPicture | undefined> {
     const pick = (source: 'camera' | 'gallery') => () => {
       launch(source).then(resolve, () => resolve(undefined));
     };
-    Alert.alert('Select a photo', undefined, [
-      { text: 'Take Photo', onPress: pick('camera') },
-      { text: 'Choose from Gallery', onPress: pick('gallery') },
-      { text: 'Cancel', style: 'cancel', onPress: () => resolve(undefined) },
-    ], { cancelable: true, onDismiss: () => resolve(undefined) });
+    Alert.alert(
+      'Select a photo',
+      undefined,
+      [
+        { text: 'Take Photo', onPress: pick('camera') },
+        { text: 'Choose from Gallery', onPress: pick('gallery') },
+        { text: 'Cancel', style: 'cancel', onPress: () => resolve(undefined) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(undefined) },
+    );
   });
 }

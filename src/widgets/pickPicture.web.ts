@@ -17,7 +17,10 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 }
 
 /** Scales the picked file down to at most 1024 by 768 pixels as a JPEG of the best quality. */
-async function fit(file: Blob, name: string): Promise<{ blob: Blob; name: string; width: number; height: number }> {
+async function fit(
+  file: Blob,
+  name: string,
+): Promise<{ blob: Blob; name: string; width: number; height: number }> {
   const source = URL.createObjectURL(file);
   try {
     const image = await loadImage(source);

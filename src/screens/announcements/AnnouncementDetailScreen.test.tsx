@@ -33,7 +33,6 @@ jest.mock('expo-video', () => {
 const services = jest.mocked(NewServices);
 const alerts = jest.mocked(showAlert);
 
-
 function makeDetail(fields: Record<string, unknown> = {}) {
   return {
     announcement_id: 41,
@@ -49,7 +48,11 @@ function makeDetail(fields: Record<string, unknown> = {}) {
   };
 }
 
-const comment = (commentMsg: string) => ({ empName: 'Lim Chee Keong', updateDate: '22/12/2026 10:15', commentMsg });
+const comment = (commentMsg: string) => ({
+  empName: 'Lim Chee Keong',
+  updateDate: '22/12/2026 10:15',
+  commentMsg,
+});
 
 async function openDetail(
   detail: Outcome<unknown> = ok([makeDetail()]),
@@ -69,7 +72,10 @@ const likeButton = () => screen.getByRole('switch', { name: 'Like' });
 const favouriteButton = () => screen.getByRole('switch', { name: 'Favorite' });
 // What an accessibility reader says of the toggle: checked means liked, or a favourite.
 const isOn = (element: ReturnType<typeof likeButton>) =>
-  Boolean((element.props.accessibilityState as { checked?: boolean } | undefined)?.checked ?? element.props['aria-checked']);
+  Boolean(
+    (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked ??
+    element.props['aria-checked'],
+  );
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -122,11 +128,41 @@ describe('the like toggle', () => {
 
 describe('the favourite toggle', () => {
   it.each([
-    ['adding, refused (a number 1 is no confirmation)', 'UNFAV', wrapped([{ Response: 1 }]), 'setNewsFavorite', DETAIL_ALERTS.addFavouriteRefused],
-    ['adding, failed', 'UNFAV', failed('Request failed with status code 500'), 'setNewsFavorite', 'Failed to add favourite Request failed with status code 500'],
-    ['removing, refused', 'FAV', wrapped('<html>'), 'setNewsUnFavorite', DETAIL_ALERTS.removeFavouriteRefused],
-    ['removing, failed', 'FAV', failed('Network request failed'), 'setNewsUnFavorite', 'Failed to remove from favourite list Network request failed'],
-    ['a missing state counts as a favourite', undefined, failed('down'), 'setNewsUnFavorite', 'Failed to remove from favourite list down'],
+    [
+      'adding, refused (a number 1 is no confirmation)',
+      'UNFAV',
+      wrapped([{ Response: 1 }]),
+      'setNewsFavorite',
+      DETAIL_ALERTS.addFavouriteRefused,
+    ],
+    [
+      'adding, failed',
+      'UNFAV',
+      failed('Request failed with status code 500'),
+      'setNewsFavorite',
+      'Failed to add favourite Request failed with status code 500',
+    ],
+    [
+      'removing, refused',
+      'FAV',
+      wrapped('<html>'),
+      'setNewsUnFavorite',
+      DETAIL_ALERTS.removeFavouriteRefused,
+    ],
+    [
+      'removing, failed',
+      'FAV',
+      failed('Network request failed'),
+      'setNewsUnFavorite',
+      'Failed to remove from favourite list Network request failed',
+    ],
+    [
+      'a missing state counts as a favourite',
+      undefined,
+      failed('down'),
+      'setNewsUnFavorite',
+      'Failed to remove from favourite list down',
+    ],
   ] as const)('%s: goes back with its alert', async (_case, favourite, answer, operation, text) => {
     const listingReload = jest.fn();
     await openDetail(ok([makeDetail({ favourite })]), undefined, { listingReload });
@@ -193,7 +229,11 @@ describe('the comment box', () => {
   it.each([
     ['a refusal', ok({ Result: 'N' }), DETAIL_ALERTS.commentFailed],
     ['an answer that is not JSON', ok(undefined), DETAIL_ALERTS.commentFailed],
-    ['a failed request', failed('<h1>Server Error</h1>'), 'Failed to submit the comment<h1>Server Error</h1>'],
+    [
+      'a failed request',
+      failed('<h1>Server Error</h1>'),
+      'Failed to submit the comment<h1>Server Error</h1>',
+    ],
   ])('keeps the typed text after %s, and reloads all the same', async (_case, answer, text) => {
     const listingReload = jest.fn();
     await openDetail(undefined, undefined, { listingReload });
@@ -233,7 +273,12 @@ describe('loading the detail and the comments', () => {
 
   it('offers the attachment and the video only when the record has them', async () => {
     const navigation = await openDetail(
-      ok([makeDetail({ fileURL: 'http://localhost/media/announcements/safety-rules.pdf', videoURL: 'http://localhost/v.webm' })]),
+      ok([
+        makeDetail({
+          fileURL: 'http://localhost/media/announcements/safety-rules.pdf',
+          videoURL: 'http://localhost/v.webm',
+        }),
+      ]),
     );
     fireEvent.press(screen.getByText('View Attachment'));
     expect(showRoute).toHaveBeenCalledWith(navigation, 'PDFViewer', {

@@ -46,7 +46,13 @@ type Props = {
 
 type FontAwesomeName = React.ComponentProps<typeof FontAwesome>['name'];
 
-function Toggle(props: { label: string; glyph: FontAwesomeName; on: boolean; tint: string; onPress: () => void }) {
+function Toggle(props: {
+  label: string;
+  glyph: FontAwesomeName;
+  on: boolean;
+  tint: string;
+  onPress: () => void;
+}) {
   const color = props.on ? props.tint : OFF_TINT;
   return (
     <Pressable
@@ -78,11 +84,7 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
 
   // The toggles note the state shown at their own press, which may be ahead of the last render.
   const shownData = useRef<AnnouncementDetail>({});
-  const {
-    data,
-    loading,
-    setData,
-  } = useLoad({
+  const { data, loading, setData } = useLoad({
     identify: readWorkNo,
     request: (workNo) => NewServices.getNewsDetail(id, workNo),
     read: readDetail,
@@ -140,7 +142,8 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
       : await NewServices.setNewsUnFavorite(workNo, announcementId);
     if (outcome.ok && favouriteDone(outcome.value)) return;
     update({ favourite: before });
-    if (outcome.ok) showAlert(adding ? DETAIL_ALERTS.addFavouriteRefused : DETAIL_ALERTS.removeFavouriteRefused);
+    if (outcome.ok)
+      showAlert(adding ? DETAIL_ALERTS.addFavouriteRefused : DETAIL_ALERTS.removeFavouriteRefused);
     else
       reportFailure(
         alertPrefixed(adding ? DETAIL_ALERTS.addFavouriteFailed : DETAIL_ALERTS.removeFavouriteFailed),
@@ -185,10 +188,16 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
         testID="announcement-detail"
       >
         {photo ? (
-          <Image source={{ uri: photo }} style={[styles.picture, { height: height / 3 }]} resizeMode="contain" />
+          <Image
+            source={{ uri: photo }}
+            style={[styles.picture, { height: height / 3 }]}
+            resizeMode="contain"
+          />
         ) : null}
         <View style={styles.body}>
-          {fieldText(data.announce_dtl_title) ? <Text style={styles.title}>{fieldText(data.announce_dtl_title)}</Text> : null}
+          {fieldText(data.announce_dtl_title) ? (
+            <Text style={styles.title}>{fieldText(data.announce_dtl_title)}</Text>
+          ) : null}
           {fieldText(data.announce_dtl_subtitle) ? (
             <Text style={styles.subtitle}>{fieldText(data.announce_dtl_subtitle)}</Text>
           ) : null}
@@ -198,17 +207,33 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
             </Text>
           ) : null}
           {fileURL ? (
-            <Button mode="contained" icon={PaperclipGlyph} style={styles.mediaButton} onPress={_onPressAttachment}>
+            <Button
+              mode="contained"
+              icon={PaperclipGlyph}
+              style={styles.mediaButton}
+              onPress={_onPressAttachment}
+            >
               View Attachment
             </Button>
           ) : null}
           {videoURL ? (
-            <Button mode="contained" icon={VideoGlyph} style={styles.mediaButton} onPress={() => setModalVisible(true)}>
+            <Button
+              mode="contained"
+              icon={VideoGlyph}
+              style={styles.mediaButton}
+              onPress={() => setModalVisible(true)}
+            >
               View Video
             </Button>
           ) : null}
           <View style={styles.toggles}>
-            <Toggle label="Like" glyph="thumbs-up" on={data.liked === 'LIKE'} tint={LIKE_TINT} onPress={() => void _likeAnn()} />
+            <Toggle
+              label="Like"
+              glyph="thumbs-up"
+              on={data.liked === 'LIKE'}
+              tint={LIKE_TINT}
+              onPress={() => void _likeAnn()}
+            />
             <Toggle
               label="Favorite"
               glyph="heart"
@@ -221,7 +246,9 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
           {comments.map((comment, index) => (
             <Card key={index} mode="elevated" style={styles.comment} testID="comment-card">
               <Card.Content>
-                <Text style={styles.commentCaption}>{`${fieldText(comment.empName)} - ${fieldText(comment.updateDate)}`}</Text>
+                <Text
+                  style={styles.commentCaption}
+                >{`${fieldText(comment.empName)} - ${fieldText(comment.updateDate)}`}</Text>
                 <Text style={styles.commentText}>{fieldText(comment.commentMsg)}</Text>
               </Card.Content>
             </Card>
@@ -250,7 +277,11 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
         </View>
       </ScrollView>
       {videoURL ? (
-        <VideoWindow visible={modalVisible} videoURL={videoURL} onToggle={() => setModalVisible((open) => !open)} />
+        <VideoWindow
+          visible={modalVisible}
+          videoURL={videoURL}
+          onToggle={() => setModalVisible((open) => !open)}
+        />
       ) : null}
     </KeyboardAvoidingView>
   );

@@ -27,7 +27,9 @@ function TabLabel({ route, focused }: { route: TabRoute; focused: boolean }) {
   );
 }
 
-function renderTabBar(props: SceneRendererProps & { navigationState: { index: number; routes: TabRoute[] } }) {
+function renderTabBar(
+  props: SceneRendererProps & { navigationState: { index: number; routes: TabRoute[] } },
+) {
   return (
     <TabBar
       {...props}
@@ -41,7 +43,6 @@ function renderTabBar(props: SceneRendererProps & { navigationState: { index: nu
     />
   );
 }
-
 
 /** The announcement categories as tabs, each page the list of its category. */
 export function AnnouncementTabsScreen() {

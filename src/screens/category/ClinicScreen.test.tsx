@@ -14,14 +14,25 @@ import { queueHeadings } from './queueHeadings';
 
 const screenProps = {} as CategoryScreenProps<'clinic'>;
 
-jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
+jest.mock('@/frame/alerts', () => ({
+  showAlert: jest.fn(),
+  showTitledAlert: jest.fn(),
+  showUntitledAlert: jest.fn(),
+}));
 jest.mock('@/services/ClinicServices', () => ({
   ...jest.requireActual('@/services/ClinicServices'),
   ClinicServices: { getQueueInfo: jest.fn(), getQueueNo: jest.fn() },
 }));
 
 const services = jest.mocked(ClinicServices);
-const queue = { current_no: 'Now Serving : 004', queue_no: 'Numbers left today: 3', remark1: 'r1', remark2: 'r2', remark3: 'r3', remark4: 'r4' };
+const queue = {
+  current_no: 'Now Serving : 004',
+  queue_no: 'Numbers left today: 3',
+  remark1: 'r1',
+  remark2: 'r2',
+  remark3: 'r3',
+  remark4: 'r4',
+};
 
 async function open() {
   render(

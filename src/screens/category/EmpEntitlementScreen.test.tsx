@@ -13,10 +13,18 @@ import { EmpEntitlementScreen } from './EmpEntitlementScreen';
 
 const screenProps = {} as CategoryScreenProps<'EmpEntitlement'>;
 
-jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
+jest.mock('@/frame/alerts', () => ({
+  showAlert: jest.fn(),
+  showTitledAlert: jest.fn(),
+  showUntitledAlert: jest.fn(),
+}));
 jest.mock('@/services/EmpEntitlementServices', () => ({
   ...jest.requireActual('@/services/EmpEntitlementServices'),
-  EmpEntitlementServices: { getAnnualLeave: jest.fn(), getMealAllowance: jest.fn(), getMealTransaction: jest.fn() },
+  EmpEntitlementServices: {
+    getAnnualLeave: jest.fn(),
+    getMealAllowance: jest.fn(),
+    getMealTransaction: jest.fn(),
+  },
 }));
 
 const services = jest.mocked(EmpEntitlementServices);
@@ -35,11 +43,15 @@ const showMeal = () => fireEvent.press(screen.getByText('Meal Allowance'));
 beforeEach(async () => {
   jest.clearAllMocks();
   await writeUser({ EMP_WORKSNO: '84503', EMP_NAME: 'Name From Store' });
-  services.getAnnualLeave.mockResolvedValue(list({ Name: 'Aina', EmpNo: '84503', AL_BALANCE: 10.25, AL_TAKEN: 'x', AL_EARN: '7' }));
+  services.getAnnualLeave.mockResolvedValue(
+    list({ Name: 'Aina', EmpNo: '84503', AL_BALANCE: 10.25, AL_TAKEN: 'x', AL_EARN: '7' }),
+  );
   services.getMealAllowance.mockResolvedValue(
     list({ EMP_WORK_NO: '84503', MEAL_OPENING_BAL: 150, MEAL_TOTAL_SPENT: '0.125', MEAL_LAST_BAL: 'abc' }),
   );
-  services.getMealTransaction.mockResolvedValue(list({ TRANSACTION_DATE: '21/12/2026', RECEIPT_NO: 'R-1', TRANSACTION_AMOUNT: '12.5 ' }));
+  services.getMealTransaction.mockResolvedValue(
+    list({ TRANSACTION_DATE: '21/12/2026', RECEIPT_NO: 'R-1', TRANSACTION_AMOUNT: '12.5 ' }),
+  );
 });
 
 describe('employee entitlement', () => {

@@ -10,7 +10,11 @@ import { failed, ok } from '@/testing/outcomes';
 import { EventsScreen } from './EventsScreen';
 import { EVENTS_FAILED, NO_EVENT } from './texts';
 
-jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
+jest.mock('@/frame/alerts', () => ({
+  showAlert: jest.fn(),
+  showTitledAlert: jest.fn(),
+  showUntitledAlert: jest.fn(),
+}));
 jest.mock('@/frame/device', () => ({ getDeviceId: () => Promise.resolve('device-1'), isIOS: false }));
 jest.mock('@/services/EventServices', () => ({
   ...jest.requireActual('@/services/EventServices'),

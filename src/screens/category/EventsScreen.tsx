@@ -12,7 +12,14 @@ import { useLoad } from '@/frame/useLoad';
 import type { CategoryScreenProps } from '@/navigation/routes';
 import { LabelledDay } from '@/screens/category/components/LabelledDay';
 import { MonthHeader } from '@/screens/category/components/MonthHeader';
-import { type DayMarks, dayKey, eventOfDay, markEventDays, messageHtml, selectDay } from '@/screens/category/eventDays';
+import {
+  type DayMarks,
+  dayKey,
+  eventOfDay,
+  markEventDays,
+  messageHtml,
+  selectDay,
+} from '@/screens/category/eventDays';
 import { EVENTS_FAILED, NO_EVENT } from '@/screens/category/texts';
 import { type EventRecord, EventServices, readEvents } from '@/services/EventServices';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';

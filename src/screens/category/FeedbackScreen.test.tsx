@@ -13,7 +13,11 @@ import { FEEDBACK_TEXTS } from './texts';
 
 const screenProps = {} as CategoryScreenProps<'feedback'>;
 
-jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
+jest.mock('@/frame/alerts', () => ({
+  showAlert: jest.fn(),
+  showTitledAlert: jest.fn(),
+  showUntitledAlert: jest.fn(),
+}));
 jest.mock('@/frame/device', () => ({ getDeviceId: () => Promise.resolve('device-1'), isIOS: false }));
 jest.mock('@/frame/pictureForms', () => ({
   ...jest.requireActual('@/frame/pictureForms'),
@@ -71,7 +75,11 @@ describe('the feedback form', () => {
   it('shows the three errors on an empty submit, keeps them while typing, and sends nothing', async () => {
     await openForm();
     fireEvent.press(screen.getByTestId('feedback-submit'));
-    for (const text of [FEEDBACK_TEXTS.titleRequired, FEEDBACK_TEXTS.receiverRequired, FEEDBACK_TEXTS.messageRequired]) {
+    for (const text of [
+      FEEDBACK_TEXTS.titleRequired,
+      FEEDBACK_TEXTS.receiverRequired,
+      FEEDBACK_TEXTS.messageRequired,
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     fireEvent.changeText(screen.getByPlaceholderText('Eg: Inventory missing'), 'Now filled');
@@ -82,8 +90,16 @@ describe('the feedback form', () => {
   it('sends without a photo, says "Feedback submitted" and empties the form', async () => {
     await openForm();
     await fillAndSubmit();
-    await waitFor(() => expect(showTitledAlert).toHaveBeenCalledWith('Success', FEEDBACK_TEXTS.sentWithoutPhoto));
-    expect(services.setFeedback).toHaveBeenCalledWith('84503', 'Lost & found?', 'Safety and Health', 'Wet floor', '');
+    await waitFor(() =>
+      expect(showTitledAlert).toHaveBeenCalledWith('Success', FEEDBACK_TEXTS.sentWithoutPhoto),
+    );
+    expect(services.setFeedback).toHaveBeenCalledWith(
+      '84503',
+      'Lost & found?',
+      'Safety and Health',
+      'Wet floor',
+      '',
+    );
     expect(services.uploadFeedbackAttch).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Eg: Inventory missing').props.value).toBe('');
   });
@@ -93,12 +109,20 @@ describe('the feedback form', () => {
     fireEvent.press(screen.getByTestId('pick'));
     expect(screen.getByText('party.gif')).toBeTruthy();
     await fillAndSubmit();
-    await waitFor(() => expect(showTitledAlert).toHaveBeenCalledWith('Success', FEEDBACK_TEXTS.sentWithPhoto));
+    await waitFor(() =>
+      expect(showTitledAlert).toHaveBeenCalledWith('Success', FEEDBACK_TEXTS.sentWithPhoto),
+    );
     expect(services.uploadFeedbackAttch).toHaveBeenCalledWith('photo form');
     expect(services.uploadFeedbackAttch.mock.invocationCallOrder[0]).toBeLessThan(
       services.setFeedback.mock.invocationCallOrder[0] ?? 0,
     );
-    expect(services.setFeedback).toHaveBeenCalledWith('84503', 'Lost & found?', 'Safety and Health', 'Wet floor', 'party.gif');
+    expect(services.setFeedback).toHaveBeenCalledWith(
+      '84503',
+      'Lost & found?',
+      'Safety and Health',
+      'Wet floor',
+      'party.gif',
+    );
     expect(screen.getByText('no photo')).toBeTruthy();
   });
 
@@ -106,7 +130,13 @@ describe('the feedback form', () => {
     ['the upload fails', true, failed('boom'), FEEDBACK_TEXTS.uploadFailed, false],
     ['the server refuses', false, answered('N'), FEEDBACK_TEXTS.submitFailed, true],
     ['a number 1 is no "Y"', false, answered(1), FEEDBACK_TEXTS.submitFailed, true],
-    ['the feedback request fails', false, failed('Network request failed'), `${FEEDBACK_TEXTS.submitFailed}Network request failed`, true],
+    [
+      'the feedback request fails',
+      false,
+      failed('Network request failed'),
+      `${FEEDBACK_TEXTS.submitFailed}Network request failed`,
+      true,
+    ],
   ])('keeps the values when %s', async (_case, withPhoto, outcome, alert, feedbackSent) => {
     if (withPhoto) services.uploadFeedbackAttch.mockResolvedValue(outcome as Outcome<unknown>);
     else services.setFeedback.mockResolvedValue(outcome as Outcome<ResponseRecord>);

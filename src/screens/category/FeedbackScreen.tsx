@@ -101,7 +101,11 @@ export function FeedbackScreen(_props: CategoryScreenProps<'feedback'>) {
 
   return (
     <>
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.heading}> Title: </Text>
         <TextField
           name="title"

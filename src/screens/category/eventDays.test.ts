@@ -21,7 +21,10 @@ describe('event days', () => {
   it('rings each event day once and keeps today selected', () => {
     const marks = markEventDays('2026-12-23', events);
     expect(Object.keys(marks).sort()).toEqual(['2026-12-23', '2026-12-25']);
-    expect(marks['2026-12-23']).toMatchObject({ selected: true, customStyles: { container: { borderColor: RING_COLOUR, borderWidth: 3 } } });
+    expect(marks['2026-12-23']).toMatchObject({
+      selected: true,
+      customStyles: { container: { borderColor: RING_COLOUR, borderWidth: 3 } },
+    });
     expect(marks['2026-12-25']?.selected).toBeUndefined();
   });
 
@@ -39,7 +42,11 @@ describe('event days', () => {
 
   it.each([
     ['escaped markup', '&lt;b&gt;IC&lt;/b&gt; &amp; more', '<p><b>IC</b> & more</p>'],
-    ['legacy names without ";" and numeric references', '&copy 2026 &#60;i&#62; &#x2014;', '<p>© 2026 <i> —</p>'],
+    [
+      'legacy names without ";" and numeric references',
+      '&copy 2026 &#60;i&#62; &#x2014;',
+      '<p>© 2026 <i> —</p>',
+    ],
     ['no message', undefined, '<p></p>'],
   ])('prepares a message with %s', (_case, message, html) => {
     expect(messageHtml(message)).toBe(html);

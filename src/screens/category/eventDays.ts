@@ -40,7 +40,8 @@ export function markEventDays(today: string, events: readonly EventRecord[]): Da
   const marks: DayMarks = { [today]: { selected: true } };
   for (const event of events) {
     const key = eventDayKey(event.CREATED_DATE);
-    if (key) marks[key] = { ...marks[key], customStyles: RING, eventCount: (marks[key]?.eventCount ?? 0) + 1 };
+    if (key)
+      marks[key] = { ...marks[key], customStyles: RING, eventCount: (marks[key]?.eventCount ?? 0) + 1 };
   }
   return marks;
 }

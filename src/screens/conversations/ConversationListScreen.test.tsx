@@ -97,7 +97,9 @@ describe('the conversation list', () => {
   });
 
   it('opens a thread with its parameters and clears its badge until the next load', async () => {
-    list.mockReturnValue(answer([makeThread({ VORLPLENN_ID: 5, VORLPLENN_DTL_TITLE: 'Carpool', NEW_NOTIFICATION: '4' })]));
+    list.mockReturnValue(
+      answer([makeThread({ VORLPLENN_ID: 5, VORLPLENN_DTL_TITLE: 'Carpool', NEW_NOTIFICATION: '4' })]),
+    );
     render(<ConversationListScreen navigation={navigation} route={route} />);
     await settle();
     fireEvent.press(screen.getByText('Carpool'));
@@ -109,7 +111,9 @@ describe('the conversation list', () => {
     });
     expect(screen.queryByTestId('thread-badge')).toBeNull();
 
-    list.mockReturnValue(answer([makeThread({ VORLPLENN_ID: 5, VORLPLENN_DTL_TITLE: 'Carpool', NEW_NOTIFICATION: 1 })]));
+    list.mockReturnValue(
+      answer([makeThread({ VORLPLENN_ID: 5, VORLPLENN_DTL_TITLE: 'Carpool', NEW_NOTIFICATION: 1 })]),
+    );
     await act(async () => focusEffect?.());
     await settle();
     expect(screen.getByText(' 1 ')).toBeTruthy();
@@ -154,7 +158,10 @@ it.each([
 ])('%s', async (_case, ios, calls) => {
   mockIOS = ios;
   list.mockReturnValue(
-    answer([makeThread({ ALL_NEW_NOTIFICATION: 12 }), makeThread({ VORLPLENN_ID: 2, ALL_NEW_NOTIFICATION: 99 })]),
+    answer([
+      makeThread({ ALL_NEW_NOTIFICATION: 12 }),
+      makeThread({ VORLPLENN_ID: 2, ALL_NEW_NOTIFICATION: 99 }),
+    ]),
   );
   render(<ConversationListScreen navigation={navigation} route={route} />);
   await settle();

@@ -82,7 +82,9 @@ export function ConversationListScreen({ navigation }: ConversationsScreenProps<
     <View style={styles.screen}>
       <RefreshableList
         data={list}
-        keyExtractor={(row, index) => (row.VORLPLENN_ID === undefined ? `at-${index}` : String(row.VORLPLENN_ID))}
+        keyExtractor={(row, index) =>
+          row.VORLPLENN_ID === undefined ? `at-${index}` : String(row.VORLPLENN_ID)
+        }
         renderItem={({ item, index }) => (
           <ThreadCard row={item} first={index === 0} featuredHeight={featuredHeight} onOpen={onOpen} />
         )}

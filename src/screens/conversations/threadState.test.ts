@@ -28,13 +28,63 @@ function run(steps: readonly Step[]): ThreadState {
 describe('the new-comment count', () => {
   it.each([
     ['opened with 3', [['full', 10, 3]], 3, 2],
-    ['a tick brings two more', [['full', 10, 3], ['quiet', 12]], 5, 4],
-    ['a count given as text', [['full', 10, '3'], ['quiet', 12]], 5, 4],
+    [
+      'a tick brings two more',
+      [
+        ['full', 10, 3],
+        ['quiet', 12],
+      ],
+      5,
+      4,
+    ],
+    [
+      'a count given as text',
+      [
+        ['full', 10, '3'],
+        ['quiet', 12],
+      ],
+      5,
+      4,
+    ],
     ['opened with 0, no divider until more come', [['full', 10, 0]], 0, -1],
-    ['opened with 0, then two more', [['full', 10, 0], ['quiet', 12]], 2, 1],
-    ['a full load after a send goes back to the opening count', [['full', 10, 3], ['quiet', 12], ['full', 13, 3]], 3, 2],
-    ['comments that disappear leave the count', [['full', 10, 3], ['quiet', 8]], 3, 2],
-    ['growth after a shrink counts only the growth', [['full', 10, 3], ['quiet', 8], ['quiet', 9]], 4, 3],
+    [
+      'opened with 0, then two more',
+      [
+        ['full', 10, 0],
+        ['quiet', 12],
+      ],
+      2,
+      1,
+    ],
+    [
+      'a full load after a send goes back to the opening count',
+      [
+        ['full', 10, 3],
+        ['quiet', 12],
+        ['full', 13, 3],
+      ],
+      3,
+      2,
+    ],
+    [
+      'comments that disappear leave the count',
+      [
+        ['full', 10, 3],
+        ['quiet', 8],
+      ],
+      3,
+      2,
+    ],
+    [
+      'growth after a shrink counts only the growth',
+      [
+        ['full', 10, 3],
+        ['quiet', 8],
+        ['quiet', 9],
+      ],
+      4,
+      3,
+    ],
   ] as const)('%s', (_case, steps, count, index) => {
     const state = run(steps);
     expect(Number(state.newMessageCount)).toBe(count);
@@ -42,16 +92,33 @@ describe('the new-comment count', () => {
   });
 
   it('keeps the text form until a reload adds to it', () => {
-    expect(run([['full', 4, '2'], ['quiet', 4]]).newMessageCount).toBe('2');
+    expect(
+      run([
+        ['full', 4, '2'],
+        ['quiet', 4],
+      ]).newMessageCount,
+    ).toBe('2');
   });
 });
 
 describe('the link rule', () => {
   it.each([
     ['no scheme, no link', 'see www.corvanith.example now', undefined],
-    ['capitals kept as written', 'Go to HTTPS://Intranet.Example/A now', ['Go to ', 'HTTPS://Intranet.Example/A', ' now']],
-    ['only the first of two', 'a http://one.example b https://two.example', ['a ', 'http://one.example', ' b https://two.example']],
-    ['a line break does not end it', 'x https://a.example/p\nmore words', ['x ', 'https://a.example/p\nmore', ' words']],
+    [
+      'capitals kept as written',
+      'Go to HTTPS://Intranet.Example/A now',
+      ['Go to ', 'HTTPS://Intranet.Example/A', ' now'],
+    ],
+    [
+      'only the first of two',
+      'a http://one.example b https://two.example',
+      ['a ', 'http://one.example', ' b https://two.example'],
+    ],
+    [
+      'a line break does not end it',
+      'x https://a.example/p\nmore words',
+      ['x ', 'https://a.example/p\nmore', ' words'],
+    ],
     ['punctuation belongs to it', 'at https://a.example/x, ok', ['at ', 'https://a.example/x,', ' ok']],
     ['to the end without a space', 'hTtP://a.example', ['', 'hTtP://a.example', '']],
     ['"https" without "://" is no scheme', 'https is safe', undefined],

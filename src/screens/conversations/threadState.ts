@@ -35,7 +35,12 @@ export function countOf(value: unknown): number {
 export function threadReducer(state: ThreadState, action: ThreadAction): ThreadState {
   const n = action.data.length;
   if (action.type === 'full') {
-    return { data: action.data, userProfile: action.user, newMessageCount: action.routeCount, initialCount: n };
+    return {
+      data: action.data,
+      userProfile: action.user,
+      newMessageCount: action.routeCount,
+      initialCount: n,
+    };
   }
   const newMessageCount =
     n > state.initialCount ? countOf(state.newMessageCount) + n - state.initialCount : state.newMessageCount;
@@ -50,7 +55,8 @@ export function dividerIndex(newMessageCount: number | string): number {
 /** A number equals its text form. */
 export function isOwnComment(user: UserRecord, comment: CommentRecord): boolean {
   const mine = user.EMP_WORKSNO;
-  if (mine === undefined || mine === null || comment.empNo === undefined || comment.empNo === null) return false;
+  if (mine === undefined || mine === null || comment.empNo === undefined || comment.empNo === null)
+    return false;
   return String(mine) === String(comment.empNo);
 }
 

@@ -10,7 +10,10 @@ import { failed, ok } from '@/testing/outcomes';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/navigation/showRoute', () => ({ pushRoute: jest.fn() }));
-const mockNavigation = { dispatch: jest.fn(), getState: jest.fn(() => ({ routeNames: ['favourite', 'favNewsDetail'] })) };
+const mockNavigation = {
+  dispatch: jest.fn(),
+  getState: jest.fn(() => ({ routeNames: ['favourite', 'favNewsDetail'] })),
+};
 const navigation = mockNavigation;
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => mockNavigation }));
 jest.mock('@/services/NewServices', () => ({
@@ -35,7 +38,6 @@ function makeSummary(fields: Record<string, unknown> = {}) {
   };
 }
 
-
 async function renderList(cat: string, first: Outcome<unknown>, title?: string) {
   services.getNewsList.mockResolvedValue(first);
   services.getNewsFavoriteList.mockResolvedValue(first);
@@ -45,7 +47,8 @@ async function renderList(cat: string, first: Outcome<unknown>, title?: string) 
 
 const reload = async () => {
   // A pull, as the refresh control reports it.
-  const onRefresh = screen.getByTestId(/^announcement-list/).findByProps({ refreshing: false }).props.onRefresh as () => void;
+  const onRefresh = screen.getByTestId(/^announcement-list/).findByProps({ refreshing: false }).props
+    .onRefresh as () => void;
   await act(async () => onRefresh());
 };
 
@@ -56,7 +59,11 @@ beforeEach(async () => {
 
 describe('the announcement list', () => {
   it('lists a category by its key and opens a new detail titled with the tab', async () => {
-    await renderList('3', ok([makeSummary(), makeSummary({ ANNOUNCEMENT_ID: 8, ANNOUNCE_DTL_TITLE: 'Fire Drill' })]), 'Safety & Health');
+    await renderList(
+      '3',
+      ok([makeSummary(), makeSummary({ ANNOUNCEMENT_ID: 8, ANNOUNCE_DTL_TITLE: 'Fire Drill' })]),
+      'Safety & Health',
+    );
     expect(services.getNewsList).toHaveBeenCalledWith('3');
     expect(services.getNewsFavoriteList).not.toHaveBeenCalled();
     expect(screen.getAllByText('20/12/2026')).toHaveLength(2);
@@ -74,7 +81,10 @@ describe('the announcement list', () => {
     expect(services.getNewsFavoriteList).toHaveBeenCalledWith('84503');
     expect(screen.getByText('21/12/2026 | Nurul Izzah Ahmad')).toBeTruthy();
     fireEvent.press(screen.getByText('Quality Award 2026'));
-    expect(pushRoute).toHaveBeenCalledWith(navigation, 'favNewsDetail', { id: 7, listingReload: expect.any(Function) });
+    expect(pushRoute).toHaveBeenCalledWith(navigation, 'favNewsDetail', {
+      id: 7,
+      listingReload: expect.any(Function),
+    });
 
     // The detail's reload loads the list again.
     services.getNewsFavoriteList.mockResolvedValue(ok([]));
@@ -89,7 +99,11 @@ describe('the announcement list', () => {
     await renderList('-1', ok([makeSummary()]), 'Mine');
     expect(services.getNewsFavoriteList).toHaveBeenCalledWith('84503');
     fireEvent.press(screen.getByText('Quality Award 2026'));
-    expect(pushRoute).toHaveBeenCalledWith(navigation, 'csrDetail', { id: 7, title: 'Mine', listingReload: expect.any(Function) });
+    expect(pushRoute).toHaveBeenCalledWith(navigation, 'csrDetail', {
+      id: 7,
+      title: 'Mine',
+      listingReload: expect.any(Function),
+    });
   });
 
   it('keeps its cards and stops refreshing when a reload fails, alerting the failure text', async () => {

@@ -33,7 +33,13 @@ export function AuthCard({ title, children }: { title: string; children: ReactNo
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingTop: 110, paddingBottom: 30 },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 110,
+    paddingBottom: 30,
+  },
   holder: { paddingTop: LOGO / 2 },
   card: {
     backgroundColor: '#ffffff',

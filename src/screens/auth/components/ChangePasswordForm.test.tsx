@@ -8,7 +8,13 @@ describe('the change-password rules', () => {
   it.each([
     ['both empty', '', '', CHANGE_TEXTS.required, CHANGE_TEXTS.required],
     ['a valid new password, nothing to confirm', 'Abcdef1!', '', '', CHANGE_TEXTS.mismatch],
-    ['two weak, equal passwords', 'abcdefgh', 'abcdefgh', CHANGE_TEXTS.newPattern, CHANGE_TEXTS.confirmPattern],
+    [
+      'two weak, equal passwords',
+      'abcdefgh',
+      'abcdefgh',
+      CHANGE_TEXTS.newPattern,
+      CHANGE_TEXTS.confirmPattern,
+    ],
     ['a weak new password, another confirm', 'abc', 'abd', CHANGE_TEXTS.newPattern, CHANGE_TEXTS.mismatch],
     ['a valid pair', 'Abcdef1!', 'Abcdef1!', '', ''],
   ])('%s', (_case, newPassword, confirmPassword, newError, confirmError) => {

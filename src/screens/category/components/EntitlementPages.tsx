@@ -87,7 +87,11 @@ export function MealAllowancePage() {
     void (async () => {
       const user = (await readUser()) ?? {};
       const asked = () => Promise.resolve(workNoOf(user));
-      const balance = await loadAnswer({ identify: asked, request: EmpEntitlementServices.getMealAllowance, ...balanceFailure });
+      const balance = await loadAnswer({
+        identify: asked,
+        request: EmpEntitlementServices.getMealAllowance,
+        ...balanceFailure,
+      });
       if (balance) {
         setRecord(balance.value);
         setName(fieldText(user.EMP_NAME));
@@ -110,14 +114,29 @@ export function MealAllowancePage() {
       <TableBlock>
         <TableLine cells={['Employee Name', name]} shares={HALVES} colon />
         <TableLine cells={['Work No', fieldText(record.EMP_WORK_NO)]} shares={HALVES} colon />
-        <TableLine cells={['Opening Balance', fixedDigits(record.MEAL_OPENING_BAL, 2)]} shares={HALVES} colon />
+        <TableLine
+          cells={['Opening Balance', fixedDigits(record.MEAL_OPENING_BAL, 2)]}
+          shares={HALVES}
+          colon
+        />
       </TableBlock>
-      <TableLine cells={['Date', 'Receipt No', 'Amt']} shares={DATE_RECEIPT_AMOUNT} bold ruledAbove ruledBelow numberRight />
+      <TableLine
+        cells={['Date', 'Receipt No', 'Amt']}
+        shares={DATE_RECEIPT_AMOUNT}
+        bold
+        ruledAbove
+        ruledBelow
+        numberRight
+      />
       {transactions.map((row, position) => (
         <TableLine
           key={position}
           testID="meal-transaction"
-          cells={[fieldText(row.TRANSACTION_DATE), fieldText(row.RECEIPT_NO), fixedDigits(row.TRANSACTION_AMOUNT, 2)]}
+          cells={[
+            fieldText(row.TRANSACTION_DATE),
+            fieldText(row.RECEIPT_NO),
+            fixedDigits(row.TRANSACTION_AMOUNT, 2),
+          ]}
           shares={DATE_RECEIPT_AMOUNT}
           numberRight
           shade={shadeOf(position)}

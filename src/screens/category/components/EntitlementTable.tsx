@@ -25,7 +25,17 @@ type LineProps = {
 };
 
 /** One line of an entitlement table. */
-export function TableLine({ cells, shares, colon, bold, ruledAbove, ruledBelow, shade, numberRight, testID }: LineProps) {
+export function TableLine({
+  cells,
+  shares,
+  colon,
+  bold,
+  ruledAbove,
+  ruledBelow,
+  shade,
+  numberRight,
+  testID,
+}: LineProps) {
   return (
     <View
       testID={testID}
@@ -51,7 +61,9 @@ export function TableLine({ cells, shares, colon, bold, ruledAbove, ruledBelow, 
         );
         return (
           <View key={index} style={[share === undefined ? styles.fit : { flex: share }, styles.cellRow]}>
-            {index === 1 && colon ? <Text style={[styles.text, styles.colon, bold && styles.bold]}>:</Text> : null}
+            {index === 1 && colon ? (
+              <Text style={[styles.text, styles.colon, bold && styles.bold]}>:</Text>
+            ) : null}
             <View style={styles.cellText}>{cellText}</View>
           </View>
         );

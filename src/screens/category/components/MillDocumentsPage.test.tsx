@@ -9,7 +9,11 @@ import { failed, ok } from '@/testing/outcomes';
 import { LOAD_FAILED, NO_RECORDS } from '../texts';
 import { MillDocumentsPage } from './MillDocumentsPage';
 
-jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn(), showTitledAlert: jest.fn(), showUntitledAlert: jest.fn() }));
+jest.mock('@/frame/alerts', () => ({
+  showAlert: jest.fn(),
+  showTitledAlert: jest.fn(),
+  showUntitledAlert: jest.fn(),
+}));
 jest.mock('@/frame/device', () => ({ getDeviceId: () => Promise.resolve('device-1'), isIOS: false }));
 jest.mock('@/services/EInfoServices', () => ({
   ...jest.requireActual('@/services/EInfoServices'),
@@ -63,7 +67,10 @@ describe("a mill's documents", () => {
     expect(screen.queryByText('Wrong case of the mill')).toBeNull();
     // A date that cannot be read still shows the document.
     fireEvent.press(screen.getByText('Fire Evacuation Plan'));
-    expect(onOpen).toHaveBeenCalledWith('https://files.example/Fire Evacuation Plan.pdf', 'Fire Evacuation Plan');
+    expect(onOpen).toHaveBeenCalledWith(
+      'https://files.example/Fire Evacuation Plan.pdf',
+      'Fire Evacuation Plan',
+    );
   });
 
   it.each([
@@ -105,7 +112,9 @@ describe("a mill's documents", () => {
 
   it('shows its spinner, not "No records found", until the first answer has come', async () => {
     let answerNow: (value: unknown) => void = () => undefined;
-    getFactoryRules.mockReturnValueOnce(new Promise((resolve) => (answerNow = (value) => resolve({ ok: true, value }))));
+    getFactoryRules.mockReturnValueOnce(
+      new Promise((resolve) => (answerNow = (value) => resolve({ ok: true, value }))),
+    );
     render(
       <PaperProvider>
         <MillDocumentsPage company="Mill 4" onOpen={onOpen} />
@@ -120,7 +129,8 @@ describe("a mill's documents", () => {
 });
 
 describe('the cards while searching', () => {
-  const cardOf = (title: string) => screen.getAllByTestId('document-card').find((found) => within(found).queryByText(title));
+  const cardOf = (title: string) =>
+    screen.getAllByTestId('document-card').find((found) => within(found).queryByText(title));
   const opacityOf = (title: string) => {
     // The card's fade sits on a view around its pressable part.
     let node = cardOf(title)?.parent;

@@ -26,7 +26,13 @@ type KeyedDocument = { key: string; doc: DocumentRecord; title: string; subtitle
 export function keyDocuments(data: readonly DocumentRecord[]): KeyedDocument[] {
   const seen = new Map<string, number>();
   return data.map((doc) => {
-    const content = [doc.att_URL, doc.Announce_Summ_title, doc.Announce_Summ_subtitle, doc.Last_updated_date, doc.Last_updated_by]
+    const content = [
+      doc.att_URL,
+      doc.Announce_Summ_title,
+      doc.Announce_Summ_subtitle,
+      doc.Last_updated_date,
+      doc.Last_updated_by,
+    ]
       .map(fieldText)
       .join('\u0000');
     const count = seen.get(content) ?? 0;
@@ -62,7 +68,12 @@ const DocumentCard = memo(function DocumentCard({ doc, cardKey, faded, onOpen }:
   const age = documentAge(doc.Last_updated_date);
   return (
     <FadeIn style={styles.card} fade={fades}>
-      <Pressable style={styles.cardRow} onPress={() => onOpen(doc)} accessibilityRole="button" testID="document-card">
+      <Pressable
+        style={styles.cardRow}
+        onPress={() => onOpen(doc)}
+        accessibilityRole="button"
+        testID="document-card"
+      >
         <View style={styles.clip}>
           <FontAwesome name="paperclip" size={80} color="#8b0000" />
         </View>

@@ -24,7 +24,11 @@ export function TileRow({ tiles, captionSize }: { tiles: readonly Tile[]; captio
           testID={tile.testID}
           onPress={tile.onPress}
         >
-          <Image source={Pictures[tile.picture]} style={{ width: tile.width, height: tile.height }} resizeMode="contain" />
+          <Image
+            source={Pictures[tile.picture]}
+            style={{ width: tile.width, height: tile.height }}
+            resizeMode="contain"
+          />
           <Text style={[styles.caption, { fontSize: captionSize }]}>{tile.caption}</Text>
         </Pressable>
       ))}

@@ -16,7 +16,6 @@ type Props = {
   onImagePress: (address: string) => void;
 };
 
-
 function CommentRowView({ comment, own, divider, cardWidth, onImagePress }: Props) {
   const isPicture = fieldText(comment.Image) !== '';
   const message = fieldText(comment.commentMsg);
@@ -26,7 +25,11 @@ function CommentRowView({ comment, own, divider, cardWidth, onImagePress }: Prop
       <View style={[styles.line, own ? styles.lineOwn : styles.lineOther]}>
         {own ? null : (
           <View style={styles.avatar}>
-            <InitialsAvatar name={avatarName(comment.empNickname, comment.empName)} size={35} textColor="#fff" />
+            <InitialsAvatar
+              name={avatarName(comment.empNickname, comment.empName)}
+              size={35}
+              textColor="#fff"
+            />
           </View>
         )}
         <View
@@ -53,7 +56,15 @@ function CommentRowView({ comment, own, divider, cardWidth, onImagePress }: Prop
   );
 }
 
-const SHOWN_FIELDS = ['commentID', 'empNo', 'empName', 'empNickname', 'Image', 'commentMsg', 'updateDate'] as const;
+const SHOWN_FIELDS = [
+  'commentID',
+  'empNo',
+  'empName',
+  'empNickname',
+  'Image',
+  'commentMsg',
+  'updateDate',
+] as const;
 
 /** A reload brings new objects: a row redraws only when what it shows has changed. */
 function sameRow(previous: Props, next: Props): boolean {

@@ -31,7 +31,12 @@ export function Composer({
       <View style={styles.main}>
         {uploadImage ? (
           <View style={styles.chosen}>
-            <Image source={{ uri: imageURI ?? '' }} style={styles.thumbnail} resizeMode="cover" testID="composer-thumbnail" />
+            <Image
+              source={{ uri: imageURI ?? '' }}
+              style={styles.thumbnail}
+              resizeMode="cover"
+              testID="composer-thumbnail"
+            />
             <Pressable
               onPress={onCancelPicture}
               accessibilityRole="button"

@@ -26,7 +26,13 @@ export function NewDivider({ count }: { count: number | string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 6, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 6,
+    overflow: 'hidden',
+  },
   dashes: { flexDirection: 'row', flexShrink: 1, overflow: 'hidden' },
   // The glyphs overlap so that they run together as one line.
   dash: { marginHorizontal: -4 },

@@ -70,7 +70,14 @@ export function PictureViewer({ visible, images, footerText, onClose, onDoubleTa
   const dragY = useRef(new Animated.Value(0)).current;
   const handlers = useRef({ onClose, onDoubleTap });
   handlers.current = { onClose, onDoubleTap };
-  const gesture = useRef({ zoom: 1, pinchFrom: 0, pinchZoom: 1, pinched: false, lastTap: 0, tapTimer: 0 as unknown });
+  const gesture = useRef({
+    zoom: 1,
+    pinchFrom: 0,
+    pinchZoom: 1,
+    pinched: false,
+    lastTap: 0,
+    tapTimer: 0 as unknown,
+  });
 
   useEffect(() => {
     if (!visible) return;
@@ -125,7 +132,10 @@ export function PictureViewer({ visible, images, footerText, onClose, onDoubleTa
             state.pinchZoom = state.zoom;
           }
           state.pinched = true;
-          state.zoom = Math.min(4, Math.max(1, (state.pinchZoom * distance(touches)) / (state.pinchFrom || 1)));
+          state.zoom = Math.min(
+            4,
+            Math.max(1, (state.pinchZoom * distance(touches)) / (state.pinchFrom || 1)),
+          );
           scale.setValue(state.zoom);
           return;
         }
@@ -142,7 +152,11 @@ export function PictureViewer({ visible, images, footerText, onClose, onDoubleTa
         {url ? (
           <Animated.Image
             source={{ uri: url }}
-            style={{ width: pictureWidth, height: pictureHeight, transform: [{ translateY: dragY }, { scale }] }}
+            style={{
+              width: pictureWidth,
+              height: pictureHeight,
+              transform: [{ translateY: dragY }, { scale }],
+            }}
             resizeMode="contain"
             testID="viewer-picture"
           />
