@@ -36,7 +36,8 @@ export function formatValue(value: number, unit: Unit): string {
 }
 
 export function ratio(row: Row): number | undefined {
-  if (row.baseline === undefined || row.baseline === 0) return undefined;
+  // A ratio to nothing, or to a value that fell, says nothing.
+  if (row.baseline === undefined || row.baseline <= 0) return undefined;
   return row.app / row.baseline;
 }
 
