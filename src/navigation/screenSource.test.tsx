@@ -39,4 +39,13 @@ describe('a screen from a chunk', () => {
     expect(screen.getByText('Hello')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('draws at once from a chunk that arrived for another of its screens', () => {
+    const load = jest.fn().mockResolvedValue({ Loaded });
+    const source = lazyScreen(load, 'Loaded', () => ({ Loaded }));
+    render(<source.Component greeting="Hello" />);
+    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(screen.queryByTestId('full-screen-busy')).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  });
 });

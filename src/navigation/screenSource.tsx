@@ -23,29 +23,44 @@ export function eager<Screen>(Component: Screen): ScreenSource {
   return { Component: Component as AnyScreen, preload: () => Promise.resolve() };
 }
 
-/** A screen from a chunk: the busy indicator until it arrives, a way to try again if it fails. */
-export function lazyScreen(load: () => Promise<unknown>, exportName: string): ScreenSource {
+/**
+ * A screen from a chunk: the busy indicator until it arrives, a way to try again if it fails.
+ * `arrived` tells whether the chunk is already there, fetched for another of its screens.
+ */
+export function lazyScreen(
+  load: () => Promise<unknown>,
+  exportName: string,
+  arrived: () => unknown = () => undefined,
+): ScreenSource {
   let loaded: AnyScreen | undefined;
   let pending: Promise<AnyScreen> | undefined;
 
+  const pick = (module: unknown) => {
+    const component = (module as Record<string, unknown>)[exportName];
+    if (typeof component !== 'function' && typeof component !== 'object') {
+      throw new Error(`The chunk has no screen ${exportName}.`);
+    }
+    loaded = component as AnyScreen;
+    return loaded;
+  };
+
   const fetch = () =>
-    (pending ??= load().then(
-      (module) => {
-        const component = (module as Record<string, unknown>)[exportName];
-        if (typeof component !== 'function' && typeof component !== 'object') {
-          throw new Error(`The chunk has no screen ${exportName}.`);
-        }
-        loaded = component as AnyScreen;
-        return loaded;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+    (pending ??= load().then(pick, (error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
 
   function LazyScreen(props: object) {
-    const [Screen, setScreen] = useState(() => loaded);
+    const [Screen, setScreen] = useState(() => {
+      const module = loaded ? undefined : arrived();
+      if (!module) return loaded;
+      try {
+        return pick(module);
+      } catch {
+        // The fetch below then shows the failure.
+        return undefined;
+      }
+    });
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
 

@@ -1,4 +1,4 @@
-import { loadMainArea } from '@/navigation/loadMainArea';
+import { arrivedMainArea, loadMainArea } from '@/navigation/loadMainArea';
 import { eager, lazyScreen } from '@/navigation/screenSource';
 import { AuthLoadingScreen } from '@/screens/auth/AuthLoadingScreen';
 import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
@@ -6,7 +6,7 @@ import { SignInScreen } from '@/screens/auth/SignInScreen';
 import { SignUpScreen } from '@/screens/auth/SignUpScreen';
 import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
 
-const fromMainArea = (name: string) => lazyScreen(loadMainArea, name);
+const fromMainArea = (name: string) => lazyScreen(loadMainArea, name, arrivedMainArea);
 
 /**
  * Every screen once, however many routes show it. The start-up check and the sign-in area are in
