@@ -18,9 +18,12 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
   stdio: ['ignore', 'pipe', 'inherit'],
   env: { ...process.env, PORT: port, WEB_ROOT: exportDir, DATA_DIR: dataDir },
 });
+// The request log says "listening" too: the welcome text is printed once, at the server's own line.
+let announced = false;
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
-  if (String(chunk).includes('listening')) {
+  if (!announced && String(chunk).includes('Reference server listening')) {
+    announced = true;
     console.log(`
 Open http://localhost:${port} in a browser (a phone-sized window suits it best).
 
