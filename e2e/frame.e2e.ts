@@ -10,6 +10,39 @@ test('a fresh start reaches the sign-in area', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'First Time Register' })).toBeVisible();
 });
 
+test('the welcome screen is drawn before the rest of the app arrives, and a press meanwhile is kept', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let requested = false;
+  await page.route('**/_expo/static/js/web/AppFrame-*.js', async (route) => {
+    requested = true;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect.poll(() => requested).toBe(true);
+  await expect(page.getByTestId('userid')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('userid')).toBeVisible();
+});
+
+test('the rest of the app failing to arrive says so and comes with a second try', async ({ page }) => {
+  let offline = true;
+  await page.route('**/_expo/static/js/web/AppFrame-*.js', (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await openSignedIn(page, employee('84503'));
+  await expect(
+    page.getByText('This screen could not be loaded. Check the connection and try again.'),
+  ).toBeVisible();
+  offline = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('hub-tile-Home')).toBeVisible();
+});
+
 test('with a stored user the main area opens on the hub', async ({ page }) => {
   await openSignedIn(page, employee('84503'));
   await expect(page.getByTestId('product-header-title')).toContainText('Corvanith Zentavo');

@@ -1,16 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '@/frame/AlertHost';
-import { GestureRoot } from '@/frame/GestureRoot';
-import { linking } from '@/navigation/linking';
-import { RootNavigator } from '@/navigation/RootNavigator';
-import { navigationRef } from '@/navigation/showRoute';
 import { getSettingsProblem } from '@/frame/settings';
+import { windowMetricsNow } from '@/frame/windowMetrics';
 import { turnOffTextScaling } from '@/frame/textScaling';
-import { UiKitProvider } from '@/widgets/UiKitProvider';
+import { arrivedFrame, loadFrame } from '@/navigation/loadFrame';
+import { earlyCheckSettled, startsSignedOut } from '@/navigation/startupCheck';
+import { StartupSpinner } from '@/screens/auth/components/StartupSpinner';
+import { type WelcomeChoice, WelcomeScreen } from '@/screens/auth/WelcomeScreen';
+import { ChunkFailed } from '@/widgets/ChunkFailed';
 
 // Before the first screen is drawn.
 turnOffTextScaling();
@@ -24,29 +23,58 @@ function SettingsProblem({ message }: { message: string }) {
   );
 }
 
+/**
+ * The first frame is drawn from the first bundle alone: the welcome screen when nobody is signed
+ * in, else the start-up check's spinner. The rest of the app (the UI kit, the navigation, every
+ * other screen) follows in a chunk of its own and then takes over.
+ */
 export function App() {
   const problem = getSettingsProblem();
+  const [frame, setFrame] = useState(arrivedFrame);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [opened, setOpened] = useState<WelcomeChoice>();
+  const [metrics] = useState(windowMetricsNow);
+
+  useEffect(() => {
+    if (problem || frame) return undefined;
+    let closed = false;
+    // A start with a stored user waits for its early check, so that the screen it leads to is
+    // drawn at once, with the spinner meanwhile.
+    Promise.all([loadFrame(), earlyCheckSettled()]).then(
+      ([module]) => {
+        if (!closed) setFrame(module);
+      },
+      () => {
+        if (!closed) setFailed(true);
+      },
+    );
+    return () => {
+      closed = true;
+    };
+  }, [problem, frame, attempt]);
+
+  if (problem) return <SettingsProblem message={problem} />;
+  if (frame) return <frame.AppFrame opened={opened} />;
   return (
-    <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
-        <UiKitProvider>
-          {problem ? (
-            <SettingsProblem message={problem} />
-          ) : (
-            <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
-              <RootNavigator />
-            </NavigationContainer>
-          )}
-          {Platform.OS === 'web' ? <AlertHost /> : null}
-          <StatusBar style="light" />
-        </UiKitProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <SafeAreaProvider initialMetrics={metrics}>
+      {failed ? (
+        <ChunkFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((count) => count + 1);
+          }}
+        />
+      ) : startsSignedOut() ? (
+        <WelcomeScreen onOpen={setOpened} />
+      ) : (
+        <StartupSpinner />
+      )}
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   problem: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#ffffff' },
   problemTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12, color: '#b00020' },
   problemText: { fontSize: 16, color: '#222222' },

@@ -52,11 +52,18 @@ export async function openSignedIn(
   record: Record<string, unknown>,
   pathName = '/',
 ): Promise<void> {
-  await page.goto('/');
-  await page.evaluate((value) => {
-    window.localStorage.clear();
-    window.localStorage.setItem('userToken', JSON.stringify(value));
-  }, record);
+  // Stored before the app's first script runs, on the next load only (a call of its own each
+  // time), so that the app starts once, with the record there.
+  const once = `e2e-stored-user-${Math.random()}`;
+  await page.addInitScript(
+    ({ value, flag }) => {
+      if (window.sessionStorage.getItem(flag)) return;
+      window.sessionStorage.setItem(flag, '1');
+      window.localStorage.clear();
+      window.localStorage.setItem('userToken', JSON.stringify(value));
+    },
+    { value: record, flag: once },
+  );
   await page.goto(pathName);
 }
 

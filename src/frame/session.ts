@@ -28,11 +28,14 @@ function parse(text: string | null): unknown {
   }
 }
 
+/** A stored user record's text read back: the record, or undefined for none or a broken one. */
+export function parseUserRecord(text: string | null): UserRecord | undefined {
+  const value = parse(text);
+  return value !== null && typeof value === 'object' ? (value as UserRecord) : undefined;
+}
+
 export function readUser(): Promise<UserRecord | undefined> {
-  return inOrder(async () => {
-    const value = parse(await AsyncStorage.getItem(USER_TOKEN_KEY));
-    return value !== null && typeof value === 'object' ? (value as UserRecord) : undefined;
-  });
+  return inOrder(async () => parseUserRecord(await AsyncStorage.getItem(USER_TOKEN_KEY)));
 }
 
 export function writeUser(record: UserRecord): Promise<void> {

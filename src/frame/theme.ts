@@ -1,5 +1,3 @@
-import { DefaultTheme } from 'react-native-paper';
-
 /** Colours of the deployment: one header colour for every stack, the tab bar's two tints. */
 export const Colors = {
   header: '#4a1f7a',
@@ -13,6 +11,3 @@ export const Colors = {
   text: '#222222',
   muted: '#6b6b6b',
 } as const;
-
-/** The UI kit's default theme (its light theme of the third design version). */
-export const paperTheme = DefaultTheme;

@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { AUTH_ROUTES, ROOT_ROUTES, STACK_OPTIONS } from '@/navigation/routes';
 import { SCREENS } from '@/navigation/screens';
 import { stackScreens } from '@/navigation/stackScreens';
+import { firstArea } from '@/navigation/startupCheck';
 
 const Root = createStackNavigator();
 const AuthStack = createStackNavigator();
@@ -15,10 +17,15 @@ function AuthArea() {
   );
 }
 
-/** The root switch: exactly one area at a time, starting at the start-up check. */
+/**
+ * The root switch: exactly one area at a time. It starts at the start-up check, unless the
+ * check's outcome is already known: the sign-in area when nobody is stored, the main area when
+ * the check begun early has passed.
+ */
 export function RootNavigator() {
+  const [initialArea] = useState(firstArea);
   return (
-    <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ headerShown: false, animation: 'none' }}>
+    <Root.Navigator initialRouteName={initialArea} screenOptions={{ headerShown: false, animation: 'none' }}>
       {stackScreens(Root, ROOT_ROUTES)}
       <Root.Screen name="App" component={SCREENS.MainArea.Component} />
       <Root.Screen name="Auth" component={AuthArea} />

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LOAD_FAILED, lazyScreen } from '@/navigation/screenSource';
+import { lazyScreen } from '@/navigation/screenSource';
+import { CHUNK_FAILED } from '@/widgets/ChunkFailed';
 import { settle } from '@/testing/settle';
 
 function Loaded({ greeting }: { greeting: string }) {
@@ -24,7 +25,7 @@ describe('a screen from a chunk', () => {
     const source = lazyScreen(load, 'Loaded');
     render(<source.Component greeting="Hello" />);
     await settle();
-    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+    expect(screen.getByText(CHUNK_FAILED)).toBeTruthy();
     fireEvent.press(screen.getByText('Try again'));
     await settle();
     expect(screen.getByText('Hello')).toBeTruthy();

@@ -1,8 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/frame/theme';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
+import { ChunkFailed } from '@/widgets/ChunkFailed';
 
 // Screens get their props from the navigator, which the route table types.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -14,8 +13,6 @@ export type ScreenSource = {
   /** Starts fetching the screen's chunk, if it has one, without showing it. */
   readonly preload: () => Promise<void>;
 };
-
-export const LOAD_FAILED = 'This screen could not be loaded. Check the connection and try again.';
 
 // Generic so that the route table's type does not depend on the props of the screens it lists,
 // which are typed by that table.
@@ -83,19 +80,12 @@ export function lazyScreen(
     if (Screen) return <Screen {...props} />;
     if (!failed) return <FullScreenBusyIndicator />;
     return (
-      <View style={styles.failed}>
-        <Text style={styles.text}>{LOAD_FAILED}</Text>
-        <Text
-          style={styles.retry}
-          accessibilityRole="button"
-          onPress={() => {
-            setFailed(false);
-            setAttempt((count) => count + 1);
-          }}
-        >
-          Try again
-        </Text>
-      </View>
+      <ChunkFailed
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((count) => count + 1);
+        }}
+      />
     );
   }
   LazyScreen.displayName = `Lazy(${exportName})`;
@@ -110,9 +100,3 @@ export function lazyScreen(
       ),
   };
 }
-
-const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  text: { fontSize: 16, color: '#222222', textAlign: 'center' },
-  retry: { fontSize: 16, fontWeight: 'bold', color: Colors.header, padding: 8 },
-});

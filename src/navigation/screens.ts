@@ -4,7 +4,7 @@ import { AuthLoadingScreen } from '@/screens/auth/AuthLoadingScreen';
 import { ForgotPasswordScreen } from '@/screens/auth/ForgotPasswordScreen';
 import { SignInScreen } from '@/screens/auth/SignInScreen';
 import { SignUpScreen } from '@/screens/auth/SignUpScreen';
-import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
+import { WelcomeRoute } from '@/screens/auth/WelcomeRoute';
 
 const fromMainArea = (name: string) => lazyScreen(loadMainArea, name, arrivedMainArea);
 
@@ -16,7 +16,7 @@ const fromMainArea = (name: string) => lazyScreen(loadMainArea, name, arrivedMai
  */
 export const SCREENS = {
   AuthLoadingScreen: eager(AuthLoadingScreen),
-  WelcomeScreen: eager(WelcomeScreen),
+  WelcomeScreen: eager(WelcomeRoute),
   SignInScreen: eager(SignInScreen),
   SignUpScreen: eager(SignUpScreen),
   ForgotPasswordScreen: eager(ForgotPasswordScreen),

@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/frame/alerts';
-import { loadMainArea } from '@/navigation/loadMainArea';
 import { switchArea } from '@/navigation/showRoute';
-import { clearAll, readUser, type UserRecord, workNoOf } from '@/frame/session';
-import { Colors } from '@/frame/theme';
+import { passes, startupCheck } from '@/navigation/startupCheck';
+import { clearAll, type UserRecord, workNoOf } from '@/frame/session';
 import { SESSION_CHECK_FAILED } from '@/screens/auth/texts';
-import { AuthServices, readSessionCode } from '@/services/AuthServices';
 import { ChangePasswordPanel } from '@/screens/auth/components/ChangePasswordForm';
+import { StartupSpinner } from '@/screens/auth/components/StartupSpinner';
 import { usePasswordChange } from '@/screens/auth/usePasswordChange';
 
 /**
@@ -29,37 +27,25 @@ export function AuthLoadingScreen({ route }: { route?: { params?: { next?: 'clin
 
   useEffect(() => {
     void (async () => {
-      const stored = await readUser();
-      if (!stored) {
+      const check = await startupCheck();
+      if (!check.user) {
         switchArea('Auth');
         return;
       }
-      setUser(stored);
-      // Most checks pass: the main area's code arrives while the server answers.
-      loadMainArea().catch(() => undefined);
-      const outcome = await AuthServices.checkSession(workNoOf(stored));
-      const code = outcome.ok ? readSessionCode(outcome.value) : null;
-      if (code === null) {
-        showAlert(SESSION_CHECK_FAILED);
-        return;
-      }
-      if (code === 'N') setChangeShown(true);
-      else switchArea('App', next);
+      setUser(check.user);
+      if (passes(check)) switchArea('App', next);
+      else if (check.code === 'N') setChangeShown(true);
+      else showAlert(SESSION_CHECK_FAILED);
     })();
   }, [next]);
 
   return (
-    <View style={styles.screen}>
-      <ActivityIndicator size="large" color={Colors.header} accessibilityLabel="Checking your session" />
+    <StartupSpinner>
       <ChangePasswordPanel
         visible={changeShown}
         running={running}
         onChange={(password, confirmed) => change(workNoOf(user), password, confirmed)}
       />
-    </View>
+    </StartupSpinner>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.screen },
-});

@@ -2,14 +2,20 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getVersionName } from '@/frame/device';
-import type { AuthScreenProps } from '@/navigation/routes';
-import { showRoute } from '@/navigation/showRoute';
 import { Pictures } from '@/frame/pictures';
-import { Button, useTheme } from '@/widgets/kit';
+import { PillButton } from '@/widgets/PillButton';
 
-/** The first screen of the sign-in area: the two ways in. */
-export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
-  const theme = useTheme();
+/** Where the welcome screen's two buttons lead. */
+export type WelcomeChoice = 'SignIn' | 'SignUp';
+
+// The UI kit's primary colour, which its filled buttons take.
+const PRIMARY = 'rgba(103, 80, 164, 1)';
+
+/**
+ * The first screen of the sign-in area: the two ways in. It needs neither the navigation nor the
+ * UI kit, so that it can be drawn while they are still on their way.
+ */
+export function WelcomeScreen({ onOpen }: { onOpen: (choice: WelcomeChoice) => void }) {
   return (
     <ImageBackground source={Pictures.Onboarding} style={styles.fill} resizeMode="cover">
       <SafeAreaView style={styles.fill}>
@@ -22,27 +28,19 @@ export function WelcomeScreen({ navigation }: AuthScreenProps<'Welcome'>) {
           </View>
         </View>
         <View style={styles.lower}>
-          <Button
-            mode="contained"
-            buttonColor={theme.colors.primary}
+          <PillButton
+            label="Sign In"
+            color={PRIMARY}
             style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.label}
-            onPress={() => showRoute(navigation, 'SignIn', {})}
-          >
-            Sign In
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor="rgba(255, 255, 255, 0.5)"
+            onPress={() => onOpen('SignIn')}
+          />
+          <PillButton
+            label="First Time Register"
+            color="rgba(255, 255, 255, 0.5)"
             textColor="#1d1b20"
             style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.label}
-            onPress={() => showRoute(navigation, 'SignUp')}
-          >
-            First Time Register
-          </Button>
+            onPress={() => onOpen('SignUp')}
+          />
         </View>
         <Text style={styles.version} testID="welcome-version">{`version ${getVersionName()}`}</Text>
       </SafeAreaView>
@@ -65,9 +63,7 @@ const styles = StyleSheet.create({
   brand: { color: '#ffffff', fontWeight: 'bold', fontSize: 40, lineHeight: 48 },
   row: { flexDirection: 'row', alignItems: 'center' },
   plenn: { width: 120, height: 50 },
-  button: { marginHorizontal: 10, borderRadius: 30 },
-  buttonContent: { height: 60 },
-  label: { fontSize: 18 },
+  button: { marginHorizontal: 10 },
   version: {
     position: 'absolute',
     right: 12,

@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { Platform, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '@/frame/AlertHost';
+import { GestureRoot } from '@/frame/GestureRoot';
+import { windowMetricsNow } from '@/frame/windowMetrics';
+import { linking } from '@/navigation/linking';
+import { RootNavigator } from '@/navigation/RootNavigator';
+import { navigationRef } from '@/navigation/showRoute';
+import type { WelcomeChoice } from '@/screens/auth/WelcomeScreen';
+import { UiKitProvider } from '@/widgets/UiKitProvider';
+
+/**
+ * The whole app: the UI kit, the navigation and the alerts. `opened` is a welcome screen's button
+ * pressed before this had arrived; its screen opens once the navigation is ready.
+ */
+export function AppFrame({ opened }: { opened?: WelcomeChoice }) {
+  const [metrics] = useState(windowMetricsNow);
+  return (
+    <GestureRoot style={styles.fill}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <UiKitProvider>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={{ enabled: false }}
+            onReady={() => {
+              if (opened === 'SignIn') navigationRef.navigate('Auth', { screen: 'SignIn', params: {} });
+              else if (opened === 'SignUp') navigationRef.navigate('Auth', { screen: 'SignUp' });
+            }}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+          {Platform.OS === 'web' ? <AlertHost /> : null}
+          <StatusBar style="light" />
+        </UiKitProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

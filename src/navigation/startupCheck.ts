@@ -1,0 +1,73 @@
+import { readUser, type UserRecord, workNoOf } from '@/frame/session';
+import { storedUserNow } from '@/frame/storedUserNow';
+import { loadFrame } from '@/navigation/loadFrame';
+import { loadMainArea } from '@/navigation/loadMainArea';
+import { AuthServices, readSessionCode } from '@/services/AuthServices';
+
+/**
+ * What the start-up check found: nobody stored, or the stored user and the server's answer code
+ * (`null` when the server could not be asked or gave no code).
+ */
+export type StartupCheck = { user: undefined } | { user: UserRecord; code: string | undefined | null };
+
+/** A check that lets the user into the main area: any answer but a refusal to verify or "N". */
+export const passes = (check: StartupCheck): boolean =>
+  check.user !== undefined && check.code !== null && check.code !== 'N';
+
+async function runCheck(): Promise<StartupCheck> {
+  const user = await readUser();
+  if (!user) return { user: undefined };
+  // Most checks pass: the main area's code arrives while the server answers.
+  loadMainArea().catch(() => undefined);
+  const outcome = await AuthServices.checkSession(workNoOf(user));
+  return { user, code: outcome.ok ? readSessionCode(outcome.value) : null };
+}
+
+let early: Promise<StartupCheck> | undefined;
+let earlyAnswer: StartupCheck | undefined;
+
+/**
+ * Starts the check as the first bundle runs, where the stored user can be read at once, so that
+ * the server answers and the rest of the app arrives while the first frame is being made.
+ */
+export function beginStartupCheck(): void {
+  if (!storedUserNow()) return;
+  early = runCheck();
+  early.then(
+    (answer) => (earlyAnswer = answer),
+    () => undefined,
+  );
+  loadFrame().catch(() => undefined);
+}
+
+/**
+ * Resolves once a check begun early has answered and, when it passed, the main area's code is
+ * here (or could not be fetched): the start can then be drawn in one go.
+ */
+export async function earlyCheckSettled(): Promise<void> {
+  const answer = await early?.catch(() => undefined);
+  if (answer && passes(answer)) await loadMainArea().catch(() => undefined);
+}
+
+/** The check for the start-up screen: the one begun early, once, else a fresh one. */
+export function startupCheck(): Promise<StartupCheck> {
+  const begun = early;
+  early = undefined;
+  earlyAnswer = undefined;
+  return begun ?? runCheck();
+}
+
+/** The area that the first screen belongs to, decided without waiting where the store allows. */
+export function firstArea(): 'Auth' | 'App' | 'AuthLoading' {
+  if (storedUserNow() === undefined) return 'Auth';
+  if (earlyAnswer && passes(earlyAnswer)) {
+    // Used up: a later start-up check asks the server again.
+    early = undefined;
+    earlyAnswer = undefined;
+    return 'App';
+  }
+  return 'AuthLoading';
+}
+
+/** True when the first screen can be the welcome screen straight away: nobody is stored. */
+export const startsSignedOut = (): boolean => storedUserNow() === undefined;
