@@ -29,20 +29,6 @@ test('the welcome screen is drawn before the rest of the app arrives, and a pres
   await expect(page.getByTestId('userid')).toBeVisible();
 });
 
-test('the rest of the app failing to arrive says so and comes with a second try', async ({ page }) => {
-  let offline = true;
-  await page.route('**/_expo/static/js/web/AppFrame-*.js', (route) =>
-    offline ? route.abort('internetdisconnected') : route.continue(),
-  );
-  await openSignedIn(page, employee('84503'));
-  await expect(
-    page.getByText('This screen could not be loaded. Check the connection and try again.'),
-  ).toBeVisible();
-  offline = false;
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByTestId('hub-tile-Home')).toBeVisible();
-});
-
 test('with a stored user the main area opens on the hub', async ({ page }) => {
   await openSignedIn(page, employee('84503'));
   await expect(page.getByTestId('product-header-title')).toContainText('Corvanith Zentavo');
@@ -116,20 +102,23 @@ test("the video player's code comes with the first opening of a video, not with 
   expect(await heavyIn((await Promise.all(scripts)).join('\n'))).toEqual(['the video player']);
 });
 
-test('a main area that fails to arrive says so and comes with a second try', async ({ page }) => {
-  // Offline for the preload during the start-up check and for the first showing.
-  let offline = true;
-  await page.route('**/_expo/static/js/web/mainArea-*.js', (route) =>
-    offline ? route.abort('internetdisconnected') : route.continue(),
-  );
-  await openSignedIn(page, employee('84503'));
-  await expect(
-    page.getByText('This screen could not be loaded. Check the connection and try again.'),
-  ).toBeVisible();
-  offline = false;
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByTestId('hub-tile-Home')).toBeVisible();
-});
+// The rest of the app after the first frame, and the main area inside it: offline for the
+// fetch made during the start-up check and for the first showing.
+for (const chunk of ['AppFrame', 'mainArea']) {
+  test(`${chunk}: a chunk that fails to arrive says so and comes with a second try`, async ({ page }) => {
+    let offline = true;
+    await page.route(`**/_expo/static/js/web/${chunk}-*.js`, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openSignedIn(page, employee('84503'));
+    await expect(
+      page.getByText('This screen could not be loaded. Check the connection and try again.'),
+    ).toBeVisible();
+    offline = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('hub-tile-Home')).toBeVisible();
+  });
+}
 
 test('back arrows name the screen they lead to, and a hidden tab is out of reach', async ({ page }) => {
   await openSignedIn(page, employee('84503'));
