@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getSettingsProblem } from '@/frame/settings';
 import { windowMetricsNow } from '@/frame/windowMetrics';
 import { turnOffTextScaling } from '@/frame/textScaling';
-import { arrivedFrame, loadFrame } from '@/navigation/loadFrame';
+import { arrivedFrame, loadFrame } from '@/navigation/chunks';
 import { earlyCheckSettled, startsSignedOut } from '@/navigation/startupCheck';
 import { StartupSpinner } from '@/screens/auth/components/StartupSpinner';
 import { type WelcomeChoice, WelcomeScreen } from '@/screens/auth/WelcomeScreen';

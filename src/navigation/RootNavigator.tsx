@@ -3,10 +3,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { AUTH_ROUTES, ROOT_ROUTES, STACK_OPTIONS } from '@/navigation/routes';
 import { SCREENS } from '@/navigation/screens';
+import { createSwitchNavigator } from '@/navigation/createSwitchNavigator';
 import { stackScreens } from '@/navigation/stackScreens';
 import { firstArea } from '@/navigation/startupCheck';
 
-const Root = createStackNavigator();
+const Root = createSwitchNavigator();
 const AuthStack = createStackNavigator();
 
 function AuthArea() {

@@ -1,31 +1,22 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { afterNextPaint } from '@/frame/afterPaint';
 import { Colors } from '@/frame/theme';
+import { createSwitchNavigator } from '@/navigation/createSwitchNavigator';
 import { HiddenWhenUnfocused } from '@/navigation/HiddenWhenUnfocused';
+import { loadMainScreens } from '@/navigation/chunks';
 import { STACK_OPTIONS, TAB_STACKS, TABS, type TabName } from '@/navigation/routes';
 import { stackScreens } from '@/navigation/stackScreens';
 import { FontAwesome } from '@/widgets/icons';
 
-// The screens light enough to come with the tab bar; the route table picks them from here.
-export { AccountScreen } from '@/screens/account/AccountScreen';
-export { AnnouncementDetailScreen } from '@/screens/announcements/AnnouncementDetailScreen';
-export { AnnouncementTabsScreen } from '@/screens/announcements/AnnouncementTabsScreen';
-export { FavouriteListScreen } from '@/screens/announcements/FavouriteListScreen';
+// The main area's first screen comes with the tab bar; the others follow (see mainScreens.ts).
 export { CategoryHubScreen } from '@/screens/category/CategoryHubScreen';
-export { ClinicScreen } from '@/screens/category/ClinicScreen';
-export { EInfoDocumentsScreen } from '@/screens/category/EInfoDocumentsScreen';
-export { EInfoMenuScreen } from '@/screens/category/EInfoMenuScreen';
-export { EmpEntitlementScreen } from '@/screens/category/EmpEntitlementScreen';
-export { FeedbackScreen } from '@/screens/category/FeedbackScreen';
-export { ConversationListScreen } from '@/screens/conversations/ConversationListScreen';
-export { ConversationThreadScreen } from '@/screens/conversations/ConversationThreadScreen';
-// The sign-in starts the push subscription as the main area opens.
-export { subscribePush } from '@/push/push';
 
 const Tabs = createBottomTabNavigator();
-const AppStack = createStackNavigator();
+const AppStack = createSwitchNavigator();
 
 // One navigator per tab, made once, so that a tab keeps its stack while another is selected.
 const TAB_STACK_SCREENS = Object.fromEntries(
@@ -87,8 +78,10 @@ function BottomTabs() {
   );
 }
 
-/** The main area: a stack whose only screen is the tab bar. */
+/** The main area: a switch whose only screen is the tab bar. */
 export function MainArea() {
+  // The other screens are fetched once the hub is drawn, so that they open without a busy frame.
+  useEffect(() => afterNextPaint(() => loadMainScreens().catch(() => undefined)), []);
   return (
     <AppStack.Navigator screenOptions={{ headerShown: false }}>
       <AppStack.Screen name="BottomTabs" component={BottomTabs} />

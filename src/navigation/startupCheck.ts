@@ -1,7 +1,6 @@
 import { readUser, type UserRecord, workNoOf } from '@/frame/session';
 import { storedUserNow } from '@/frame/storedUserNow';
-import { loadFrame } from '@/navigation/loadFrame';
-import { loadMainArea } from '@/navigation/loadMainArea';
+import { loadFrame, loadMainArea } from '@/navigation/chunks';
 import { AuthServices, readSessionCode } from '@/services/AuthServices';
 
 /**

@@ -1,13 +1,17 @@
 import { useEffect, useState } from 'react';
 
 import { showAlert } from '@/frame/alerts';
+import { arrivedAuthForms, loadAuthForms } from '@/navigation/chunks';
+import { lazyScreen } from '@/navigation/screenSource';
 import { switchArea } from '@/navigation/showRoute';
 import { passes, startupCheck } from '@/navigation/startupCheck';
 import { clearAll, type UserRecord, workNoOf } from '@/frame/session';
 import { SESSION_CHECK_FAILED } from '@/screens/auth/texts';
-import { ChangePasswordPanel } from '@/screens/auth/components/ChangePasswordForm';
 import { StartupSpinner } from '@/screens/auth/components/StartupSpinner';
 import { usePasswordChange } from '@/screens/auth/usePasswordChange';
+
+// Rarely needed, so it comes with the sign-in forms; fetched while the check runs.
+const ChangePasswordPanel = lazyScreen(loadAuthForms, 'ChangePasswordPanel', arrivedAuthForms).Component;
 
 /**
  * The start-up check: no stored record leads to the sign-in area; a record is checked with the
@@ -27,6 +31,7 @@ export function AuthLoadingScreen({ route }: { route?: { params?: { next?: 'clin
 
   useEffect(() => {
     void (async () => {
+      loadAuthForms().catch(() => undefined);
       const check = await startupCheck();
       if (!check.user) {
         switchArea('Auth');
@@ -41,11 +46,13 @@ export function AuthLoadingScreen({ route }: { route?: { params?: { next?: 'clin
 
   return (
     <StartupSpinner>
-      <ChangePasswordPanel
-        visible={changeShown}
-        running={running}
-        onChange={(password, confirmed) => change(workNoOf(user), password, confirmed)}
-      />
+      {changeShown ? (
+        <ChangePasswordPanel
+          visible
+          running={running}
+          onChange={(password: string, confirmed: string) => change(workNoOf(user), password, confirmed)}
+        />
+      ) : null}
     </StartupSpinner>
   );
 }

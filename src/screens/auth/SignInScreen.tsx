@@ -5,7 +5,7 @@ import { showAlert } from '@/frame/alerts';
 import { alertPrefixed, reportFailure } from '@/frame/failurePolicy';
 import { fieldText } from '@/frame/requests';
 import { type UserRecord, workNoOf, writeSubscription, writeUser } from '@/frame/session';
-import { loadMainArea } from '@/navigation/loadMainArea';
+import { loadMainScreens } from '@/navigation/chunks';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { backToFirstScreen, showRoute, switchArea } from '@/navigation/showRoute';
 import { AuthCard } from '@/screens/auth/components/AuthCard';
@@ -56,7 +56,7 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
       void writeUser(employee);
       // Not awaited. The push code comes with the main area, which opens next.
       const workNo = workNoOf(employee);
-      void loadMainArea().then(({ subscribePush }) => subscribePush(workNo, false));
+      void loadMainScreens().then(({ subscribePush }) => subscribePush(workNo, false));
       switchArea('App');
     } else if (code === '3') setChangeShown(true);
     else if (code === null) {
