@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { afterNextPaint } from '@/frame/afterPaint';
 import { getSettingsProblem } from '@/frame/settings';
 import { windowMetricsNow } from '@/frame/windowMetrics';
 import { turnOffTextScaling } from '@/frame/textScaling';
@@ -13,6 +14,8 @@ import { ChunkFailed } from '@/widgets/ChunkFailed';
 
 // Before the first screen is drawn.
 turnOffTextScaling();
+
+const SPINNER_DELAY_MS = 300;
 
 function SettingsProblem({ message }: { message: string }) {
   return (
@@ -35,27 +38,32 @@ export function App() {
   const [attempt, setAttempt] = useState(0);
   const [opened, setOpened] = useState<WelcomeChoice>();
   const [metrics] = useState(windowMetricsNow);
+  const [signedOut] = useState(startsSignedOut);
 
   useEffect(() => {
     if (problem || frame) return undefined;
     let closed = false;
     // A start with a stored user waits for its early check, so that the screen it leads to is
-    // drawn at once, with the spinner meanwhile.
-    Promise.all([loadFrame(), earlyCheckSettled()]).then(
-      ([module]) => {
-        if (!closed) setFrame(module);
-      },
-      () => {
-        if (!closed) setFailed(true);
-      },
-    );
+    // drawn at once.
+    const takeOver = () =>
+      Promise.all([loadFrame(), earlyCheckSettled()]).then(
+        ([module]) => {
+          if (!closed) setFrame(module);
+        },
+        () => {
+          if (!closed) setFailed(true);
+        },
+      );
+    // The welcome screen is painted before the rest is fetched.
+    const cancel = signedOut ? afterNextPaint(() => void takeOver()) : (void takeOver(), undefined);
     return () => {
       closed = true;
+      cancel?.();
     };
-  }, [problem, frame, attempt]);
+  }, [problem, frame, attempt, signedOut]);
 
   if (problem) return <SettingsProblem message={problem} />;
-  if (frame) return <frame.AppFrame opened={opened} />;
+  if (frame) return <frame.AppFrame opened={opened} metrics={metrics} />;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       {failed ? (
@@ -65,10 +73,11 @@ export function App() {
             setAttempt((count) => count + 1);
           }}
         />
-      ) : startsSignedOut() ? (
+      ) : signedOut ? (
         <WelcomeScreen onOpen={setOpened} />
       ) : (
-        <StartupSpinner />
+        // Most checks answer sooner: the spinner shows only if this one takes a while.
+        <StartupSpinner delayMs={SPINNER_DELAY_MS} />
       )}
     </SafeAreaProvider>
   );

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/frame/AlertHost';
 import { GestureRoot } from '@/frame/GestureRoot';
@@ -15,13 +15,14 @@ import { UiKitProvider } from '@/widgets/UiKitProvider';
 
 /**
  * The whole app: the UI kit, the navigation and the alerts. `opened` is a welcome screen's button
- * pressed before this had arrived; its screen opens once the navigation is ready.
+ * pressed before this had arrived; its screen opens once the navigation is ready. `metrics` are
+ * the window's, as the first frame read them.
  */
-export function AppFrame({ opened }: { opened?: WelcomeChoice }) {
-  const [metrics] = useState(windowMetricsNow);
+export function AppFrame({ opened, metrics }: { opened?: WelcomeChoice; metrics?: Metrics | null }) {
+  const [firstMetrics] = useState(() => metrics ?? windowMetricsNow());
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={firstMetrics}>
         <UiKitProvider>
           <NavigationContainer
             ref={navigationRef}

@@ -8,8 +8,8 @@ import type { Row } from './table';
 
 /** What the items share in one run; each piece is made the first time an item asks for it. */
 export class Bench {
-  /** Runs of each side, taken in turn; the table shows their median. */
-  readonly rounds = 5;
+  /** Runs of each side, taken in turn; the table shows their median. BENCH_ROUNDS asks for more. */
+  readonly rounds = Math.max(5, Number(process.env.BENCH_ROUNDS) || 5);
   private made = new Map<string, Promise<unknown>>();
   private closers: (() => Promise<void>)[] = [];
 

@@ -42,12 +42,22 @@ export function startServer(
       child.kill('SIGTERM');
     }).then(() => fs.rmSync(dataDir, { recursive: true, force: true }));
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The ${label} server did not start in time.`)), 60_000);
+    let started = false;
+    // Checked after the I/O already waiting: a benchmark that held this process busy (seeding a
+    // database) meanwhile must not make a server that did start look late.
+    const timer = setTimeout(
+      () =>
+        setImmediate(() => {
+          if (!started) reject(new Error(`The ${label} server did not start in time.`));
+        }),
+      60_000,
+    );
     let seen = '';
     child.stdout.on('data', (chunk: Buffer) => {
       seen += String(chunk);
       const port = seen.match(/listening on http:\/\/[^:]+:(\d+)/)?.[1];
       if (port) {
+        started = true;
         clearTimeout(timer);
         seen = '';
         // Whatever it logs from now on is read and dropped, so that it never blocks on a full pipe.
