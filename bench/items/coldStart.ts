@@ -59,7 +59,10 @@ async function start(
             const sizes = await request.sizes();
             const body = response ? await response.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
             return { encoded: sizes.responseBodySize, decoded: body.length };
-          })(),
+          })().catch(
+            // A fetch made after the first screen (a chunk fetched for later) may end with the page.
+            () => ({ encoded: 0, decoded: 0 }),
+          ),
         ),
       );
     }
