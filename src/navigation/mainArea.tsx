@@ -77,10 +77,7 @@ function BottomTabs() {
   );
 }
 
-/**
- * The main area: a stack whose only screen is the tab bar. (Not a switch as at the root: measured,
- * a 2,000-comment thread then opens a fifth slower against a short one.)
- */
+/** The main area: a stack whose only screen is the tab bar. */
 export function MainArea() {
   // The other screens are fetched once the hub is drawn, so that they open without a busy frame.
   useEffect(() => afterNextPaint(() => loadMainScreens().catch(() => undefined)), []);
