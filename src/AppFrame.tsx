@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet } from 'react-native';
@@ -6,7 +5,6 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/frame/AlertHost';
 import { GestureRoot } from '@/frame/GestureRoot';
-import { windowMetricsNow } from '@/frame/windowMetrics';
 import { linking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { navigationRef } from '@/navigation/showRoute';
@@ -18,11 +16,10 @@ import { UiKitProvider } from '@/widgets/UiKitProvider';
  * pressed before this had arrived; its screen opens once the navigation is ready. `metrics` are
  * the window's, as the first frame read them.
  */
-export function AppFrame({ opened, metrics }: { opened?: WelcomeChoice; metrics?: Metrics | null }) {
-  const [firstMetrics] = useState(() => metrics ?? windowMetricsNow());
+export function AppFrame({ opened, metrics }: { opened?: WelcomeChoice; metrics: Metrics | null }) {
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider initialMetrics={firstMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <UiKitProvider>
           <NavigationContainer
             ref={navigationRef}

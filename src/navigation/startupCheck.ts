@@ -58,7 +58,7 @@ export function startupCheck(): Promise<StartupCheck> {
 
 /** The area that the first screen belongs to, decided without waiting where the store allows. */
 export function firstArea(): 'Auth' | 'App' | 'AuthLoading' {
-  if (storedUserNow() === undefined) return 'Auth';
+  if (startsSignedOut()) return 'Auth';
   if (earlyAnswer && passes(earlyAnswer)) {
     // Used up: a later start-up check asks the server again.
     early = undefined;
