@@ -183,9 +183,11 @@ test.describe('clinic queue', () => {
     await page.goto('/');
     await page.evaluate(() => window.localStorage.clear());
     await page.goto('/clinic');
+    // The welcome screen comes before the navigation; the address changes once that has
+    // arrived and sent the visit to the sign-in area.
+    await expect(page).not.toHaveURL(/\/clinic/);
     await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
     await expect(page.getByText('Take Number')).toHaveCount(0);
-    expect(new URL(page.url()).pathname).not.toBe('/clinic');
   });
 
   test('takes a number at /clinic, sends the same one again, and none once the day runs out', async ({
