@@ -6,10 +6,12 @@ import { afterNextPaint } from '@/frame/afterPaint';
 import { getSettingsProblem } from '@/frame/settings';
 import { windowMetricsNow } from '@/frame/windowMetrics';
 import { turnOffTextScaling } from '@/frame/textScaling';
-import { arrivedFrame, loadFrame } from '@/navigation/chunks';
-import { earlyCheckSettled, startsSignedOut } from '@/navigation/startupCheck';
+import type { FirstPress } from '@/navigation/firstPress';
+import { arrivedFrame, loadFrame, loadHubPreview } from '@/navigation/chunks';
+import { linkTarget } from '@/navigation/linking';
+import { earlyCheckPassed, earlyCheckSettled, startsSignedOut } from '@/navigation/startupCheck';
 import { StartupSpinner } from '@/screens/auth/components/StartupSpinner';
-import { type WelcomeChoice, WelcomeScreen } from '@/screens/auth/WelcomeScreen';
+import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
 import { ChunkFailed } from '@/widgets/ChunkFailed';
 
 // Before the first screen is drawn.
@@ -26,22 +28,53 @@ function SettingsProblem({ message }: { message: string }) {
   );
 }
 
+type HubPreviewModule = typeof import('@/screens/category/HubPreview');
+
+// An address of a screen of its own (such as /clinic) goes through the start-up check.
+const addressAsksForScreen = (): boolean =>
+  typeof window !== 'undefined' &&
+  window.location !== undefined &&
+  linkTarget(window.location.pathname) !== undefined;
+
 /**
  * The first frame is drawn from the first bundle alone: the welcome screen when nobody is signed
- * in, else the start-up check's spinner. The rest of the app (the UI kit, the navigation, every
- * other screen) follows in a chunk of its own and then takes over.
+ * in, else the start-up check's background and, once the check has let the user in, the hub.
+ * The rest of the app (the UI kit, the navigation, every other screen) follows in a chunk of its
+ * own and then takes over; a press made meanwhile is carried out then.
  */
 export function App() {
   const problem = getSettingsProblem();
   const [frame, setFrame] = useState(arrivedFrame);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const [opened, setOpened] = useState<WelcomeChoice>();
+  const [opened, setOpened] = useState<FirstPress>();
   const [metrics] = useState(windowMetricsNow);
   const [signedOut] = useState(startsSignedOut);
+  const [preview, setPreview] = useState<HubPreviewModule>();
+  // Whether the hub is drawn before the rest: known at once when nobody is stored or the address
+  // asks for a screen, else once the early check has answered.
+  const [previewDecided, setPreviewDecided] = useState(() => signedOut || addressAsksForScreen());
 
   useEffect(() => {
-    if (problem || frame) return undefined;
+    if (problem || previewDecided) return undefined;
+    let closed = false;
+    Promise.all([earlyCheckPassed(), loadHubPreview()]).then(
+      ([passed, module]) => {
+        if (closed) return;
+        if (passed) setPreview(module);
+        setPreviewDecided(true);
+      },
+      // Without it the start-up check's background stays until the rest arrives.
+      () => !closed && setPreviewDecided(true),
+    );
+    return () => {
+      closed = true;
+    };
+  }, [problem, previewDecided]);
+
+  const firstDrawn = signedOut || preview !== undefined;
+  useEffect(() => {
+    if (problem || frame || !previewDecided) return undefined;
     let closed = false;
     // A start with a stored user waits for its early check, so that the screen it leads to is
     // drawn at once.
@@ -54,13 +87,13 @@ export function App() {
           if (!closed) setFailed(true);
         },
       );
-    // The welcome screen is painted before the rest is fetched.
-    const cancel = signedOut ? afterNextPaint(() => void takeOver()) : (void takeOver(), undefined);
+    // The welcome screen or the hub is painted before the rest takes over.
+    const cancel = firstDrawn ? afterNextPaint(() => void takeOver()) : (void takeOver(), undefined);
     return () => {
       closed = true;
       cancel?.();
     };
-  }, [problem, frame, attempt, signedOut]);
+  }, [problem, frame, attempt, previewDecided, firstDrawn]);
 
   if (problem) return <SettingsProblem message={problem} />;
   if (frame) return <frame.AppFrame opened={opened} metrics={metrics} />;
@@ -75,6 +108,8 @@ export function App() {
         />
       ) : signedOut ? (
         <WelcomeScreen onOpen={setOpened} />
+      ) : preview ? (
+        <preview.HubPreview onOpen={setOpened} />
       ) : (
         // Most checks answer sooner: the spinner shows only if this one takes a while.
         <StartupSpinner delayMs={SPINNER_DELAY_MS} />

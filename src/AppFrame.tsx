@@ -7,16 +7,16 @@ import { AlertHost } from '@/frame/AlertHost';
 import { GestureRoot } from '@/frame/GestureRoot';
 import { linking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/RootNavigator';
-import { navigationRef } from '@/navigation/showRoute';
-import type { WelcomeChoice } from '@/screens/auth/WelcomeScreen';
+import type { FirstPress } from '@/navigation/firstPress';
+import { navigationRef, showFirstPress } from '@/navigation/showRoute';
 import { UiKitProvider } from '@/widgets/UiKitProvider';
 
 /**
- * The whole app: the UI kit, the navigation and the alerts. `opened` is a welcome screen's button
- * pressed before this had arrived; its screen opens once the navigation is ready. `metrics` are
- * the window's, as the first frame read them.
+ * The whole app: the UI kit, the navigation and the alerts. `opened` is a press on the first
+ * frame made before this had arrived; what it asked for opens once the navigation is ready.
+ * `metrics` are the window's, as the first frame read them.
  */
-export function AppFrame({ opened, metrics }: { opened?: WelcomeChoice; metrics: Metrics | null }) {
+export function AppFrame({ opened, metrics }: { opened?: FirstPress; metrics: Metrics | null }) {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={metrics}>
@@ -26,8 +26,7 @@ export function AppFrame({ opened, metrics }: { opened?: WelcomeChoice; metrics:
             linking={linking}
             documentTitle={{ enabled: false }}
             onReady={() => {
-              if (opened === 'SignIn') navigationRef.navigate('Auth', { screen: 'SignIn', params: {} });
-              else if (opened === 'SignUp') navigationRef.navigate('Auth', { screen: 'SignUp' });
+              if (opened) showFirstPress(opened);
             }}
           >
             <RootNavigator />

@@ -51,6 +51,8 @@ export async function openSignedIn(
   page: Page,
   record: Record<string, unknown>,
   pathName = '/',
+  // A test that holds back a chunk waits for less than the page's load, which waits for it.
+  waitUntil: 'load' | 'commit' = 'load',
 ): Promise<void> {
   // Stored before the app's first script runs, on the next load only (a call of its own each
   // time), so that the app starts once, with the record there.
@@ -64,7 +66,7 @@ export async function openSignedIn(
     },
     { value: record, flag: once },
   );
-  await page.goto(pathName);
+  await page.goto(pathName, { waitUntil });
 }
 
 /** The stored record of a demo employee, as the server's work-number check gives it. */

@@ -6,6 +6,9 @@ import { chunkOnce } from '@/navigation/chunkOnce';
 /** The rest of the app after the first frame: the UI kit, the navigation, the start-up check. */
 export const { load: loadFrame, arrived: arrivedFrame } = chunkOnce(() => import('@/AppFrame'));
 
+/** The hub as a signed-in start's first frame draws it, before the navigation has arrived. */
+export const { load: loadHubPreview } = chunkOnce(() => import('@/screens/category/HubPreview'));
+
 /** The sign-in area's forms and the password change, fetched while the welcome screen shows. */
 export const { load: loadAuthForms, arrived: arrivedAuthForms } = chunkOnce(
   () => import('@/navigation/authForms'),

@@ -1,7 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
 import { afterNextPaint } from '@/frame/afterPaint';
 import { Colors } from '@/frame/theme';
@@ -9,7 +8,7 @@ import { HiddenWhenUnfocused } from '@/navigation/HiddenWhenUnfocused';
 import { loadMainScreens } from '@/navigation/chunks';
 import { STACK_OPTIONS, TAB_STACKS, TABS, type TabName } from '@/navigation/routes';
 import { stackScreens } from '@/navigation/stackScreens';
-import { FontAwesome } from '@/widgets/icons';
+import { TabIcon, TabLabel } from '@/navigation/TabMarks';
 
 // The main area's first screen comes with the tab bar; the others follow (see mainScreens.ts).
 export { CategoryHubScreen } from '@/screens/category/CategoryHubScreen';
@@ -35,19 +34,6 @@ const TAB_STACK_SCREENS = Object.fromEntries(
   }),
 ) as unknown as Record<TabName, () => React.JSX.Element>;
 
-// The label is drawn here so that the longest one, "Zentavo Plenn", keeps its 14 points unclipped.
-function tabLabel(text: string) {
-  return ({ color }: { color: string }) => (
-    <Text style={[styles.tabLabel, { color }]} numberOfLines={1}>
-      {text}
-    </Text>
-  );
-}
-
-function tabIcon(glyph: React.ComponentProps<typeof FontAwesome>['name'], size: number) {
-  return ({ color }: { color: string }) => <FontAwesome name={glyph} size={size} color={color} />;
-}
-
 function BottomTabs() {
   return (
     <Tabs.Navigator
@@ -68,8 +54,8 @@ function BottomTabs() {
           name={tab}
           component={TAB_STACK_SCREENS[tab]}
           options={{
-            tabBarLabel: tabLabel(TABS[tab].label),
-            tabBarIcon: tabIcon(TABS[tab].glyph, TABS[tab].size),
+            tabBarLabel: ({ color }) => <TabLabel tab={tab} color={color} />,
+            tabBarIcon: ({ color }) => <TabIcon tab={tab} color={color} />,
           }}
         />
       ))}
@@ -87,7 +73,3 @@ export function MainArea() {
     </AppStack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  tabLabel: { fontSize: 14, marginTop: 2 },
-});

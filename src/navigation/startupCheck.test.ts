@@ -1,5 +1,6 @@
 import { readUser } from '@/frame/session';
 import { storedUserNow } from '@/frame/storedUserNow';
+import { loadMainArea } from '@/navigation/chunks';
 import { AuthServices } from '@/services/AuthServices';
 
 jest.mock('@/frame/storedUserNow', () => ({ storedUserNow: jest.fn() }));
@@ -8,7 +9,7 @@ jest.mock('@/frame/session', () => ({
   readUser: jest.fn(),
 }));
 jest.mock('@/navigation/chunks', () => ({
-  loadFrame: jest.fn(() => Promise.resolve({})),
+  loadHubPreview: jest.fn(() => Promise.resolve({})),
   loadMainArea: jest.fn(() => Promise.resolve({})),
 }));
 jest.mock('@/services/AuthServices', () => ({
@@ -33,6 +34,7 @@ beforeEach(() => {
   jest.mocked(storedUserNow).mockReturnValue(USER);
   jest.mocked(readUser).mockResolvedValue(USER);
   jest.mocked(AuthServices.checkSession).mockReset();
+  jest.mocked(loadMainArea).mockClear();
 });
 
 describe('the start-up check', () => {
@@ -69,6 +71,23 @@ describe('the start-up check', () => {
     await startup.startupCheck();
     expect(AuthServices.checkSession).toHaveBeenCalledTimes(2);
   });
+
+  // The main area's code takes long to run: it must not hold up the hub drawn before it.
+  it.each([
+    ['Y', true, 1],
+    ['N', false, 0],
+  ])(
+    'an early "%s": passed %s, the main area fetched %i times once settled',
+    async (code, passed, fetched) => {
+      jest.mocked(AuthServices.checkSession).mockResolvedValue(answer(code) as never);
+      const startup = freshStartup();
+      startup.beginStartupCheck();
+      await expect(startup.earlyCheckPassed()).resolves.toBe(passed);
+      expect(loadMainArea).not.toHaveBeenCalled();
+      await startup.earlyCheckSettled();
+      expect(loadMainArea).toHaveBeenCalledTimes(fetched);
+    },
+  );
 
   it('hands an early "N" to the start-up screen without asking the server twice', async () => {
     const startup = await settledEarly('N');

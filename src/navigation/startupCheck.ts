@@ -1,6 +1,6 @@
 import { readUser, type UserRecord, workNoOf } from '@/frame/session';
 import { storedUserNow } from '@/frame/storedUserNow';
-import { loadFrame, loadMainArea } from '@/navigation/chunks';
+import { loadHubPreview, loadMainArea } from '@/navigation/chunks';
 import { AuthServices, readSessionCode } from '@/services/AuthServices';
 
 /**
@@ -13,11 +13,11 @@ export type StartupCheck = { user: undefined } | { user: UserRecord; code: strin
 export const passes = (check: StartupCheck): boolean =>
   check.user !== undefined && check.code !== null && check.code !== 'N';
 
-async function runCheck(): Promise<StartupCheck> {
+async function runCheck({ fetchMainArea }: { fetchMainArea: boolean }): Promise<StartupCheck> {
   const user = await readUser();
   if (!user) return { user: undefined };
   // Most checks pass: the main area's code arrives while the server answers.
-  loadMainArea().catch(() => undefined);
+  if (fetchMainArea) loadMainArea().catch(() => undefined);
   const outcome = await AuthServices.checkSession(workNoOf(user));
   return { user, code: outcome.ok ? readSessionCode(outcome.value) : null };
 }
@@ -27,16 +27,24 @@ let earlyAnswer: StartupCheck | undefined;
 
 /**
  * Starts the check as the first bundle runs, where the stored user can be read at once, so that
- * the server answers and the rest of the app arrives while the first frame is being made.
+ * the server answers while the first frame is being made. Only the hub's small chunk comes
+ * meanwhile: the first frame draws it as soon as the check lets the user in, and the rest of the
+ * app, whose code takes a while to run, is fetched once that frame is painted.
  */
 export function beginStartupCheck(): void {
   if (!storedUserNow()) return;
-  early = runCheck();
+  early = runCheck({ fetchMainArea: false });
   early.then(
     (answer) => (earlyAnswer = answer),
     () => undefined,
   );
-  loadFrame().catch(() => undefined);
+  loadHubPreview().catch(() => undefined);
+}
+
+/** Resolves to whether a check begun early has let the stored user in. */
+export async function earlyCheckPassed(): Promise<boolean> {
+  const answer = await early?.catch(() => undefined);
+  return answer !== undefined && passes(answer);
 }
 
 /**
@@ -53,7 +61,7 @@ export function startupCheck(): Promise<StartupCheck> {
   const begun = early;
   early = undefined;
   earlyAnswer = undefined;
-  return begun ?? runCheck();
+  return begun ?? runCheck({ fetchMainArea: true });
 }
 
 /** The area that the first screen belongs to, decided without waiting where the store allows. */
