@@ -1,6 +1,6 @@
 import 'expo';
 // After the platform's setup, which is what fetches chunks.
-import '@/navigation/earlyMainArea';
+import '@/navigation/earlyStartupCheck';
 import { AppRegistry, Platform } from 'react-native';
 
 import { App } from '@/App';

@@ -136,7 +136,7 @@ test("the video player's code comes with the first opening of a video, not with 
 });
 
 // The rest of the app after the first frame, and the main area inside it: offline for the
-// fetch made during the start-up check and for the first showing.
+// first fetch and for the first showing.
 for (const chunk of ['AppFrame', 'mainArea']) {
   test(`${chunk}: a chunk that fails to arrive says so and comes with a second try`, async ({ page }) => {
     let offline = true;

@@ -16,7 +16,7 @@ export const { load: loadAuthForms, arrived: arrivedAuthForms } = chunkOnce(
 
 /**
  * The main area's chunk: its tab bar, its stacks and its first screen, the hub. A start with a
- * stored user fetches it while the start-up check runs.
+ * stored user fetches it once the check has answered (and the hub drawn before it is painted).
  */
 export const { load: loadMainArea, arrived: arrivedMainArea } = chunkOnce(
   () => import('@/navigation/mainArea'),

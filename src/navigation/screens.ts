@@ -17,10 +17,10 @@ const fromMainScreens = (name: string) => lazyScreen(loadMainScreens, name, arri
 /**
  * Every screen once, however many routes show it. The welcome screen is drawn by the first bundle
  * and the start-up check comes with the rest of the app; the sign-in forms are fetched while the
- * welcome screen shows; the main area's tab bar and hub arrive when it is first shown (or during
- * the start-up check), its other light screens right after, and each screen with a heavy library
- * of its own (the calendar, the markup renderer, the video player, the PDF reader) only when it
- * opens.
+ * welcome screen shows; the main area's tab bar and hub arrive when it is first shown (or once the
+ * start-up check has answered), its other light screens right after, and each screen with a heavy
+ * library of its own (the calendar, the markup renderer, the video player, the PDF reader) only
+ * when it opens.
  */
 export const SCREENS = {
   AuthLoadingScreen: eager(AuthLoadingScreen),

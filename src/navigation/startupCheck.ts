@@ -52,8 +52,7 @@ export async function earlyCheckPassed(): Promise<boolean> {
  * here (or could not be fetched): the start can then be drawn in one go.
  */
 export async function earlyCheckSettled(): Promise<void> {
-  const answer = await early?.catch(() => undefined);
-  if (answer && passes(answer)) await loadMainArea().catch(() => undefined);
+  if (await earlyCheckPassed()) await loadMainArea().catch(() => undefined);
 }
 
 /** The check for the start-up screen: the one begun early, once, else a fresh one. */

@@ -1,5 +1,0 @@
-import { beginStartupCheck } from '@/navigation/startupCheck';
-
-// A start with a stored user most likely shows the main area: the start-up check and the main
-// area's chunk are under way while the first bundle is still being evaluated.
-beginStartupCheck();
