@@ -115,6 +115,44 @@ test.describe('E-Info', () => {
     await expect(page.getByText('Chemical Handling Guide').last()).toBeVisible();
     await expect(alertDialog(page).root).toHaveCount(0);
   });
+
+  test('draws a long mill a screen at a time, scrolls to its last document and searches from there', async ({
+    page,
+  }) => {
+    const documents = Array.from({ length: 400 }, (_, index) => ({
+      Company_Name: 'Mill 4',
+      Announce_Summ_title: `Checklist ${index + 1}`,
+      Announce_Summ_subtitle: index === 250 ? 'Boiler room, long form' : `Revision ${index % 9}`,
+      Last_updated_date: '2026-12-01T08:00:00',
+      Last_updated_by: 'Tan Mei Ling',
+      att_URL: `/media/einfo/checklist-${index + 1}.pdf`,
+    }));
+    await page.route('**/json_emp_ent_QLM_ZM_V2.ashx?type=EInfo&*', (route) =>
+      route.fulfill({ json: documents }),
+    );
+    await openSignedIn(page, employee('84503'));
+    await openTile(page, ' Other ', ' E-Info ');
+    const cards = page.getByTestId('document-card');
+    await expect(page.getByText('Checklist 1', { exact: true })).toBeInViewport();
+    expect(await cards.count()).toBeLessThan(40);
+
+    // Scrolled by the wheel until the end: the rows near the screen are drawn as it goes.
+    await cards.first().hover();
+    const last = page.getByText('Checklist 400', { exact: true });
+    await expect(async () => {
+      await page.mouse.wheel(0, 20_000);
+      await expect(last).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    expect(await cards.count()).toBeLessThan(40);
+    await expect(page.getByText('Checklist 1', { exact: true })).toHaveCount(0);
+
+    // A search from the bottom of the list shows its one match, at the top of the screen.
+    await page.getByPlaceholder('Search').first().fill('boiler');
+    await expect(cards).toHaveCount(1);
+    await expect(page.getByText('Checklist 251', { exact: true })).toBeInViewport();
+    await page.getByPlaceholder('Search').first().fill('');
+    await expect(page.getByText('Checklist 1', { exact: true })).toBeInViewport();
+  });
 });
 
 test.describe('events', () => {

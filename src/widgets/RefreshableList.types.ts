@@ -1,9 +1,9 @@
-import type { FlatListProps } from 'react-native';
+import type { WindowedListProps } from '@/widgets/WindowedList';
 
-export type RefreshableListProps<T> = Omit<
-  FlatListProps<T>,
-  'refreshing' | 'onRefresh' | 'refreshControl'
-> & {
+export type RefreshableListProps<T> = WindowedListProps<T> & {
+  /** How the phone's list draws ahead; the browser's list draws the rows near the screen. */
+  maxToRenderPerBatch?: number;
+  windowSize?: number;
   refreshing: boolean;
   onRefresh: () => void;
 };

@@ -1,7 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PanResponder,
@@ -13,6 +12,7 @@ import {
 import { Colors } from '@/frame/theme';
 
 import type { RefreshableListProps } from '@/widgets/RefreshableList.types';
+import { WindowedList } from '@/widgets/WindowedList';
 
 // The web's RefreshControl draws nothing and never refreshes, so the pull is done here: a
 // downward drag that starts with the list at its top and goes far enough reloads it.
@@ -31,7 +31,14 @@ function swallowNextClick() {
   setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
 }
 
-export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...props }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  refreshing,
+  onRefresh,
+  onScroll,
+  maxToRenderPerBatch: _batch,
+  windowSize: _window,
+  ...props
+}: RefreshableListProps<T>) {
   const atTop = useRef(true);
   const [pull, setPull] = useState(0);
   const refresh = useRef(onRefresh);
@@ -71,7 +78,7 @@ export function RefreshableList<T>({ refreshing, onRefresh, onScroll, ...props }
           <ActivityIndicator color={Colors.header} animating={refreshing || pull >= PULL_DISTANCE} />
         </View>
       ) : null}
-      <FlatList {...props} onScroll={trackTop} scrollEventThrottle={16} />
+      <WindowedList {...props} onScroll={trackTop} />
     </View>
   );
 }

@@ -138,8 +138,8 @@ export function MillDocumentsPage({ company, onOpen }: Props) {
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        // A screen's worth of cards at once and two more screens around it: each keystroke
-        // then draws a few dozen cards, not a hundred and more.
+        // On the phone, a screen's worth of cards at once and two more screens around it: each
+        // keystroke then draws a few dozen cards, not a hundred and more.
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={5}
