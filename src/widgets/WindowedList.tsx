@@ -145,7 +145,11 @@ export function WindowedList<T>({
     if (step > 0) setScrollStep(Math.round(event.nativeEvent.contentOffset.y / step));
     onScroll?.(event);
   };
-  const measureScreen = (event: LayoutChangeEvent) => setScreen(event.nativeEvent.layout.height);
+  // A screen the navigation has hidden measures nothing; its list keeps the window it had.
+  const measureScreen = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0) setScreen(height);
+  };
 
   const rows: ReactElement[] = [];
   for (let index = first; index < last; index += 1) {
