@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { alertDialog, employee, openSignedIn } from './support/app';
+import { alertDialog, employee, openSignedIn, wheelUntilShown } from './support/app';
 import { expectAccessible, test } from './support/axe';
 
 // Each test that changes data signs in as a writer of its own, so the counts it checks are its own.
@@ -163,6 +163,7 @@ test('a like that the server refuses turns the button back with its alert', asyn
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"Result":"N"}' }),
   );
   await openAnnouncements(page, '84523', 'Nurul Izzah Ahmad');
+  await wheelUntilShown(page, card(page, 'Year-End Town Hall'), card(page, 'Visitor Badges'));
   await card(page, 'Visitor Badges').click();
   await expect(toggle(page, 'Like')).toHaveAttribute('aria-checked', 'false');
   await toggle(page, 'Like').click();

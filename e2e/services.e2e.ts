@@ -6,7 +6,15 @@ import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
-import { alertDialog, dataDir, employee, expectAlert, openSignedIn, readOutbox } from './support/app';
+import {
+  alertDialog,
+  dataDir,
+  employee,
+  expectAlert,
+  openSignedIn,
+  readOutbox,
+  wheelUntilShown,
+} from './support/app';
 import { expectAccessible, test } from './support/axe';
 
 // A 1 by 1 PNG: small enough that the picker keeps the file and its name as they are.
@@ -137,12 +145,7 @@ test.describe('E-Info', () => {
     expect(await cards.count()).toBeLessThan(40);
 
     // Scrolled by the wheel until the end: the rows near the screen are drawn as it goes.
-    await cards.first().hover();
-    const last = page.getByText('Checklist 400', { exact: true });
-    await expect(async () => {
-      await page.mouse.wheel(0, 20_000);
-      await expect(last).toBeInViewport({ timeout: 500 });
-    }).toPass();
+    await wheelUntilShown(page, cards.first(), page.getByText('Checklist 400', { exact: true }), 20_000);
     expect(await cards.count()).toBeLessThan(40);
     await expect(page.getByText('Checklist 1', { exact: true })).toHaveCount(0);
 
@@ -152,6 +155,14 @@ test.describe('E-Info', () => {
     await expect(page.getByText('Checklist 251', { exact: true })).toBeInViewport();
     await page.getByPlaceholder('Search').first().fill('');
     await expect(page.getByText('Checklist 1', { exact: true })).toBeInViewport();
+
+    // The keyboard reaches the cards beyond the first screen: each one it moves to is drawn.
+    await cards.first().focus();
+    for (let press = 0; press < 29; press += 1) await page.keyboard.press('Tab');
+    const focused = page.locator(':focus');
+    await expect(focused).toHaveAttribute('data-testid', 'document-card');
+    await expect(focused).toHaveText(/Checklist 30(?!\d)/);
+    await expect(focused).toBeInViewport();
   });
 });
 

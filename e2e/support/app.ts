@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { PLAIN_ALERT_TITLE } from '../../src/frame/alertTitles';
 import { expectAccessible } from './axe';
@@ -117,4 +117,16 @@ export function alertDialog(page: Page) {
 export async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 2_000);
+}
+
+/**
+ * Wheels the list under `list` down by `step` pixels at a time until `target` is on the screen:
+ * a long list draws only the rows near the screen, so a row further down is not there to click.
+ */
+export async function wheelUntilShown(page: Page, list: Locator, target: Locator, step = 400): Promise<void> {
+  await list.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, step);
+    await expect(target).toBeInViewport({ timeout: 500 });
+  }).toPass();
 }

@@ -12,7 +12,7 @@ import {
 import { Colors } from '@/frame/theme';
 
 import type { RefreshableListProps } from '@/widgets/RefreshableList.types';
-import { WindowedList } from '@/widgets/WindowedList';
+import { WindowedList } from '@/widgets/WindowedList.web';
 
 // The web's RefreshControl draws nothing and never refreshes, so the pull is done here: a
 // downward drag that starts with the list at its top and goes far enough reloads it.

@@ -17,7 +17,14 @@ import { FontAwesome } from '@/widgets/icons';
 export type { DocumentRecord };
 
 /** A document with its list key and the lower-case texts that the search looks in. */
-type KeyedDocument = { key: string; doc: DocumentRecord; title: string; subtitle: string };
+type KeyedDocument = {
+  key: string;
+  doc: DocumentRecord;
+  title: string;
+  subtitle: string;
+  /** "23 days ago", read when the card is first drawn: reading the date is what a card costs most. */
+  age?: string;
+};
 
 /**
  * Keys from what a record says, not from its place in the list, so that a card the search keeps
@@ -53,19 +60,19 @@ export function matchDocuments(documents: readonly KeyedDocument[], search: stri
 }
 
 type CardProps = {
-  doc: DocumentRecord;
-  cardKey: string;
+  item: KeyedDocument;
   /** The keys of the cards that have faded in already: a card fades in once, when first drawn. */
   faded: Set<string>;
   onOpen: (doc: DocumentRecord) => void;
 };
 
-const DocumentCard = memo(function DocumentCard({ doc, cardKey, faded, onOpen }: CardProps) {
-  const [fades] = useState(() => !faded.has(cardKey));
+const DocumentCard = memo(function DocumentCard({ item, faded, onOpen }: CardProps) {
+  const { doc, key } = item;
+  const [fades] = useState(() => !faded.has(key));
   useEffect(() => {
-    faded.add(cardKey);
-  }, [cardKey, faded]);
-  const age = documentAge(doc.Last_updated_date);
+    faded.add(key);
+  }, [key, faded]);
+  const age = (item.age ??= documentAge(doc.Last_updated_date));
   return (
     <FadeIn style={styles.card} fade={fades}>
       <Pressable
@@ -118,9 +125,7 @@ export function MillDocumentsPage({ company, onOpen }: Props) {
     [onOpen],
   );
   const renderItem = useCallback(
-    ({ item }: { item: KeyedDocument }) => (
-      <DocumentCard doc={item.doc} cardKey={item.key} faded={faded} onOpen={open} />
-    ),
+    ({ item }: { item: KeyedDocument }) => <DocumentCard item={item} faded={faded} onOpen={open} />,
     [faded, open],
   );
 

@@ -5,7 +5,6 @@ import {
   type NativeSyntheticEvent,
   ScrollView,
   type StyleProp,
-  View,
   type ViewStyle,
 } from 'react-native';
 
@@ -30,9 +29,11 @@ export type WindowedListProps<T> = {
 
 /** A row's height until it has been drawn once and none has been measured yet. */
 const FIRST_GUESS = 120;
-/** Screens' worth of rows drawn above and below the one in view. */
+/** Screens' worth of rows drawn above and below the one in view: half a screen each way. */
 const AHEAD_ABOVE = 0.5;
-const AHEAD_BELOW = 1;
+const AHEAD_BELOW = 0.5;
+/** Rows drawn on either side of the row that has the keyboard's focus. */
+const KEYBOARD_AHEAD = 2;
 /** The window moves in steps of this part of a screen, not on every scroll event. */
 const STEP = 0.25;
 
@@ -58,20 +59,32 @@ function rowAt(offsets: readonly number[], y: number): number {
   return low;
 }
 
-/** The rows to draw: those that cross the screen at `scrollTop` and the screens around it. */
+/**
+ * The rows to draw: those that cross the screen at `scrollTop` and the screens around it; and
+ * the rows on either side of the one the keyboard is on (`focused`), when that is near, so that
+ * Tab and Shift+Tab find the next row drawn before the scroll has moved the window.
+ */
 export function rowWindow(
   offsets: readonly number[],
   scrollTop: number,
   screen: number,
   initial: number,
+  focused = -1,
 ): [number, number] {
   const count = offsets.length - 1;
-  if (screen <= 0) return [0, Math.min(count, initial)];
-  // A shorter list than before leaves the scroll position beyond its end until the browser moves it.
-  const top = Math.max(0, Math.min(scrollTop, offsets[count]! - screen));
-  const first = rowAt(offsets, top - screen * AHEAD_ABOVE);
-  const last = rowAt(offsets, top + screen * (1 + AHEAD_BELOW));
-  return [first, Math.min(count, last + 1)];
+  let first = 0;
+  let last = Math.min(count, initial);
+  if (screen > 0) {
+    // A shorter list than before leaves the scroll position beyond its end until the browser moves it.
+    const top = Math.max(0, Math.min(scrollTop, offsets[count]! - screen));
+    first = rowAt(offsets, top - screen * AHEAD_ABOVE);
+    last = Math.min(count, rowAt(offsets, top + screen * (1 + AHEAD_BELOW)) + 1);
+  }
+  if (focused >= first - KEYBOARD_AHEAD && focused < last + KEYBOARD_AHEAD) {
+    first = Math.max(0, Math.min(first, focused - KEYBOARD_AHEAD));
+    last = Math.min(count, Math.max(last, focused + KEYBOARD_AHEAD + 1));
+  }
+  return [first, last];
 }
 
 type RowProps<T> = {
@@ -80,15 +93,24 @@ type RowProps<T> = {
   index: number;
   renderItem: WindowedListProps<T>['renderItem'];
   track: (key: string, node: Element) => () => void;
+  onFocusRow: (key: string) => void;
 };
 
+// The rows and spacers are the browser's own boxes, laid out as a view is: a view of the
+// platform's costs its hooks on every row that a keystroke brings.
+const BOX = { display: 'flex', flexDirection: 'column', flexShrink: 0 } as const;
+
 // A row that keeps its record, place and drawing function is not drawn again when the list is.
-const Row = memo(function Row<T>({ rowKey, item, index, renderItem, track }: RowProps<T>) {
+const Row = memo(function Row<T>({ rowKey, item, index, renderItem, track, onFocusRow }: RowProps<T>) {
   const ref = useCallback(
-    (node: View | null) => (node ? track(rowKey, node as unknown as Element) : undefined),
+    (node: HTMLDivElement | null) => (node ? track(rowKey, node) : undefined),
     [rowKey, track],
   );
-  return <View ref={ref}>{renderItem({ item, index })}</View>;
+  return (
+    <div ref={ref} style={BOX} onFocus={() => onFocusRow(rowKey)}>
+      {renderItem({ item, index })}
+    </div>
+  );
 }) as <T>(props: RowProps<T> & { key: string }) => ReactElement;
 
 export function WindowedList<T>({
@@ -139,7 +161,11 @@ export function WindowedList<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keys, heights, measured]);
   const step = screen * STEP;
-  const [first, last] = rowWindow(offsets, scrollStep * step, screen, initialNumToRender);
+  // The row last focused keeps its neighbours drawn; a blur does not let go of it, since the
+  // row that Tab moves to is chosen before the blur and must still be there.
+  const [focusedKey, setFocusedKey] = useState<string>();
+  const focused = focusedKey === undefined ? -1 : keys.indexOf(focusedKey);
+  const [first, last] = rowWindow(offsets, scrollStep * step, screen, initialNumToRender, focused);
 
   const follow = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (step > 0) setScrollStep(Math.round(event.nativeEvent.contentOffset.y / step));
@@ -161,6 +187,7 @@ export function WindowedList<T>({
         index={index}
         renderItem={renderItem}
         track={track}
+        onFocusRow={setFocusedKey}
       />,
     );
   }
@@ -173,9 +200,9 @@ export function WindowedList<T>({
       contentContainerStyle={contentContainerStyle}
     >
       {data.length === 0 ? (ListEmptyComponent ?? null) : null}
-      <View style={{ height: offsets[first] }} />
+      <div style={{ ...BOX, height: offsets[first] }} />
       {rows}
-      <View style={{ height: offsets[data.length]! - offsets[last]! }} />
+      <div style={{ ...BOX, height: offsets[data.length]! - offsets[last]! }} />
       {ListFooterComponent ?? null}
     </ScrollView>
   );
