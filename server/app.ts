@@ -13,7 +13,7 @@ import { families as allFamilies } from './handlers';
 import { OTP_MIN_INTERVAL_MS } from './handlers/auth';
 import { installErrorHandler, type LogOptions, loggerOptions } from './logging';
 import { type MessageSender, Outbox, OUTBOX_MIGRATIONS, OutboxSender } from './outbox';
-import { createPasswordHasher, type PasswordHasher } from './passwords';
+import { createPasswordHasher, type HasherOptions, type PasswordHasher } from './passwords';
 import { parseQuery } from './query';
 import { HandlerRegistry, type Query } from './registry';
 import { isServedUpload, UploadGate, untrustedFileHeaders } from './uploads';
@@ -42,6 +42,8 @@ export type ServerOptions = {
   now?: () => Date;
   /** Hashes passwords; tests hand in a cheap one. Closed with the server only when made here. */
   passwords?: PasswordHasher;
+  /** The hashing pool's threads and wait, when the hasher is made here. */
+  hashing?: HasherOptions;
   /** How long a request may take to arrive: its headers, and the whole of it with its body. */
   timeouts?: { headersMs?: number; requestMs?: number };
   /** How often the outbox looks again for messages that could not be sent. */
@@ -79,7 +81,7 @@ export async function buildServer(
     now,
     options.outboxRetryMs,
   );
-  const passwords = options.passwords ?? createPasswordHasher();
+  const passwords = options.passwords ?? createPasswordHasher(options.hashing);
   const context: ServerContext = {
     db,
     engine: store.engine,

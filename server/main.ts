@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { DatabaseUnreachableError, DEFAULT_POOL_SIZE, redactedUrl } from './db/store';
 import { isDatabaseUnavailable, unavailableReason } from './db/unavailable';
+import { type HasherOptions, hasherOptionsFromEnv } from './passwords';
 
 function fail(message: string): never {
   console.error(message);
@@ -53,12 +54,19 @@ async function main(): Promise<void> {
     );
   }
   const trustProxy = readTrustProxy(process.env.TRUST_PROXY);
+  let hashing: HasherOptions = {};
+  try {
+    hashing = hasherOptionsFromEnv();
+  } catch (error) {
+    fail((error as Error).message);
+  }
   const { app } = await buildServer({
     dataDir,
     uploadsDir,
     databaseUrl,
     poolSize,
     trustProxy,
+    hashing,
     webRoot,
     logger,
   }).catch((error: unknown) => {

@@ -56,6 +56,8 @@ const CLAIM_MS = 60_000;
 // Messages one pass takes at a time; the rest wait for the next pass or another instance.
 const BATCH = 50;
 const MAX_BACKOFF_MS = 5 * 60_000;
+const KEEP_DELIVERED_MS = 24 * 60 * 60_000;
+const PRUNE_EVERY_MS = 60 * 60_000;
 
 /**
  * Messages written in the same transaction as the record they tell of, and delivered after
@@ -68,6 +70,7 @@ export class Outbox {
   private pass: Promise<void> | undefined;
   private again = false;
   private stopped = false;
+  private prunedAt = -Infinity;
 
   constructor(
     private readonly db: Db,
@@ -77,15 +80,19 @@ export class Outbox {
     private readonly retryMs = 1_000,
   ) {}
 
-  /** Queues a message in the record's transaction; it goes once that transaction is committed. */
+  /**
+   * Queues a message in the record's transaction; it goes once that transaction is committed,
+   * or at `notBefore`, by whichever instance looks first then.
+   */
   async add(
     transaction: Db,
     message: OutgoingMessage,
-    options: { discardAfter?: Date; secret?: boolean } = {},
+    options: { discardAfter?: Date; secret?: boolean; notBefore?: Date } = {},
   ): Promise<void> {
     const now = this.now().getTime();
+    const due = Math.max(now, options.notBefore?.getTime() ?? now);
     await sql`INSERT INTO outbox (message, state, created_at, attempts, next_attempt_at, discard_after, secret)
-              VALUES (${JSON.stringify(message)}, 'pending', ${now}, 0, ${now}, ${options.discardAfter?.getTime() ?? null},
+              VALUES (${JSON.stringify(message)}, 'pending', ${now}, 0, ${due}, ${options.discardAfter?.getTime() ?? null},
                       ${options.secret ? 1 : 0})`.execute(transaction);
   }
 
@@ -129,6 +136,7 @@ export class Outbox {
 
   /** Sends every message that is due now, oldest first. */
   async deliverDue(): Promise<void> {
+    await this.pruneDelivered();
     for (;;) {
       const claimed = await this.claimDue();
       for (const row of claimed) await this.deliver(row);
@@ -177,6 +185,16 @@ export class Outbox {
       sql`UPDATE outbox SET state = ${state}, claimed_until = NULL, done_at = ${at},
             message = CASE WHEN secret = 1 THEN '' ELSE message END
           WHERE id = ${id}`,
+    );
+  }
+
+  /** Rows sent or lapsed a day ago are of no more use; looked for once an hour. */
+  private async pruneDelivered(): Promise<void> {
+    const now = this.now().getTime();
+    if (now - this.prunedAt < PRUNE_EVERY_MS) return;
+    this.prunedAt = now;
+    await sql`DELETE FROM outbox WHERE state <> 'pending' AND done_at <= ${now - KEEP_DELIVERED_MS}`.execute(
+      this.db,
     );
   }
 

@@ -6,7 +6,8 @@ import { createPasswordHasher } from './passwords';
 import { freshDatabase, type TestDatabase } from './testing/databases';
 
 /** scrypt at a cost that takes a millisecond: the tests check behaviour, not the cost. */
-export const cheapPasswords = () => createPasswordHasher({ cost: { N: 2 ** 10, r: 8, p: 1 }, threads: 1 });
+export const cheapPasswords = (threads = 1) =>
+  createPasswordHasher({ cost: { N: 2 ** 10, r: 8, p: 1 }, threads });
 
 /**
  * A server on a fresh data folder and, on PostgreSQL, a fresh database of its own, dropped when

@@ -3,9 +3,35 @@ import { sql } from 'kysely';
 
 import type { ServerContext } from '../family';
 import type { OutgoingMessage } from '../outbox';
+import type { PasswordHasher } from '../passwords';
 import { cheapPasswords, testServer } from '../testSupport';
-import { OTP_BUDGET_WINDOW_MS } from './auth';
-import { testEngines } from '../testing/databases';
+import { OTP_MAX_INTERVAL_MS, OTP_THROTTLE_MEMORY_MS } from './oneTimePasswords';
+import { SIGN_IN_LIMITS } from './signInLimits';
+import { freshDatabase, testEngines } from '../testing/databases';
+
+/** Counts the hashes that sign-ins cost, and how many ran at once at most. */
+function counted(hasher: PasswordHasher) {
+  const stats = { verifications: 0, running: 0, mostAtOnce: 0 };
+  const count = async (work: () => Promise<boolean>) => {
+    stats.verifications += 1;
+    stats.running += 1;
+    stats.mostAtOnce = Math.max(stats.mostAtOnce, stats.running);
+    try {
+      return await work();
+    } finally {
+      stats.running -= 1;
+    }
+  };
+  const wrapped: PasswordHasher = {
+    ...hasher,
+    verify: (password, stored) => count(() => hasher.verify(password, stored)),
+    reserve: async () => {
+      const slot = await hasher.reserve();
+      return { ...slot, verify: (password, stored) => count(() => slot.verify(password, stored)) };
+    },
+  };
+  return { hasher: wrapped, stats };
+}
 
 describe.each(testEngines)('on %s', (engine) => {
   const LOGIN = '/json_Login_Register_QLM_ZM.ashx';
@@ -19,20 +45,14 @@ describe.each(testEngines)('on %s', (engine) => {
   const sent: OutgoingMessage[] = [];
   // Counts the hashes that sign-ins cost, to see which ones are answered without one.
   const hasher = cheapPasswords();
-  let verifications = 0;
+  const { hasher: counting, stats } = counted(hasher);
 
   beforeAll(async () => {
     ({ app, context } = await testServer({
       engine,
       now: () => clock,
       sender: { send: async (message) => void sent.push(message) },
-      passwords: {
-        ...hasher,
-        verify: (password, stored) => {
-          verifications += 1;
-          return hasher.verify(password, stored);
-        },
-      },
+      passwords: counting,
     }));
   });
 
@@ -111,7 +131,7 @@ describe.each(testEngines)('on %s', (engine) => {
       expect(await askByPhone()).toBe('Y');
       const otp = lastCodeSentTo('0123456786');
       const rows = [
-        ...(await sql`SELECT * FROM one_time_passwords`.execute(context.db)).rows,
+        ...(await sql`SELECT * FROM otp_codes`.execute(context.db)).rows,
         ...(await sql`SELECT * FROM outbox`.execute(context.db)).rows,
       ];
       expect(rows.length).toBeGreaterThan(1);
@@ -127,22 +147,22 @@ describe.each(testEngines)('on %s', (engine) => {
   });
 
   describe('one-time password rules', () => {
-    beforeEach(() => later(OTP_BUDGET_WINDOW_MS));
+    // Long enough for every mailbox and phone to start again at the least gap.
+    beforeEach(() => later(OTP_THROTTLE_MEMORY_MS + OTP_MAX_INTERVAL_MS));
+    const codesTo = (to: string) => sent.filter((entry) => entry.to === to).length;
 
-    it('gives at most one new code per 30 seconds, and a new code replaces the last', async () => {
+    it('sends at most one code per gap, a request inside it when the gap ends, and the newest code counts', async () => {
       expect(await askByPhone()).toBe('Y');
       const first = lastCodeSentTo('0123456786');
+      const before = codesTo('0123456786');
       later(29_000);
-      expect(await askByPhone()).toBe('N');
-      // Codes are random: ask until the new one differs, which almost always is at once.
-      let second = first;
-      for (let tries = 0; tries < 3 && second === first; tries += 1) {
-        later(31_000);
-        expect(await askByPhone()).toBe('Y');
-        second = lastCodeSentTo('0123456786');
-      }
-      expect(second).not.toBe(first);
-      expect(await verify('84506', first)).toBe('N');
+      expect(await askByPhone()).toBe('Y');
+      expect(codesTo('0123456786')).toBe(before);
+      later(1_000);
+      await context.outbox.flush();
+      expect(codesTo('0123456786')).toBe(before + 1);
+      const second = lastCodeSentTo('0123456786');
+      if (second !== first) expect(await verify('84506', first)).toBe('N');
       expect(await verify('84506', second)).toBe('Y');
     });
 
@@ -152,33 +172,44 @@ describe.each(testEngines)('on %s', (engine) => {
       for (let i = 0; i < 5; i += 1) expect(await verify('84506', otherThan(otp))).toBe('N');
       expect(await verify('84506', otp)).toBe('N');
 
-      later(31_000);
+      later(OTP_MAX_INTERVAL_MS);
       expect(await askByPhone()).toBe('Y');
       later(10 * 60_000);
       expect(await verify('84506', lastCodeSentTo('0123456786'))).toBe('N');
     });
 
-    it('gives an account ten codes a day, whoever asks', async () => {
-      for (let i = 0; i < 10; i += 1) {
-        expect(await askByPhone(i % 2 ? phone : stranger)).toBe('Y');
-        later(31_000);
+    it("never lets a stranger's requests or wrong codes keep the owner from a code for more than 15 minutes", async () => {
+      // The stranger asks again each time the gap ends, and guesses at every code.
+      const before = codesTo('0123456786');
+      for (let round = 0; round < 8; round += 1) {
+        expect(await askByPhone(stranger)).toBe('Y');
+        for (let i = 0; i < 6; i += 1) expect(await verify('84506', '123456', stranger)).toBe('N');
+        later(OTP_MAX_INTERVAL_MS);
+        await context.outbox.flush();
       }
-      expect(await askByPhone()).toBe('N');
-      later(OTP_BUDGET_WINDOW_MS);
+      // The gap has doubled up to its cap: no more than one message per gap went out.
+      expect(codesTo('0123456786') - before).toBe(8);
+      later(-OTP_MAX_INTERVAL_MS + 1_000);
       expect(await askByPhone()).toBe('Y');
+      const mine = codesTo('0123456786');
+      for (let waited = 0; codesTo('0123456786') === mine; waited += 60_000) {
+        expect(waited).toBeLessThanOrEqual(OTP_MAX_INTERVAL_MS);
+        later(60_000);
+        await context.outbox.flush();
+      }
+      const otp = lastCodeSentTo('0123456786');
+      // The stranger's tries on the owner's code are answered without being checked.
+      for (let i = 0; i < 6; i += 1) expect(await verify('84506', otherThan(otp), stranger)).toBe('N');
+      expect(await verify('84506', otp, stranger)).toBe('N');
+      expect(await verify('84506', otp)).toBe('Y');
     });
 
-    it('counts wrong tries across codes: after ten in a day no code is sent or taken', async () => {
-      for (let code = 0; code < 2; code += 1) {
-        expect(await askByPhone()).toBe('Y');
-        const otp = lastCodeSentTo('0123456786');
-        for (let i = 0; i < 5; i += 1) expect(await verify('84506', otherThan(otp), stranger)).toBe('N');
-        later(31_000);
-      }
-      expect(await askByPhone()).toBe('N');
-      later(OTP_BUDGET_WINDOW_MS);
+    it('answers a client that never asked for a code as wrong', async () => {
       expect(await askByPhone()).toBe('Y');
-      expect(await verify('84506', lastCodeSentTo('0123456786'))).toBe('Y');
+      const otp = lastCodeSentTo('0123456786');
+      const cookieless = await app.inject({ url: `${LOGIN}?type=Verify_Register&Empno=84506&otp=${otp}` });
+      expect(cookieless.json()).toEqual([{ Response: 'N' }]);
+      expect(await verify('84506', otp)).toBe('Y');
     });
   });
 
@@ -243,7 +274,7 @@ describe.each(testEngines)('on %s', (engine) => {
       ['Ab1!ทดสอบ', 'Ab1!ทดสอ'],
       ['Plus+Sign9', 'Plus Sign9'],
     ])('sets %s and signs in with it, not with %s', async (password, lookalike) => {
-      later(OTP_BUDGET_WINDOW_MS);
+      later(OTP_THROTTLE_MEMORY_MS);
       expect(await phone(`${DEVICE}?Type=Verify_Email&empno=84521&email=emp84521%40corvanith.example`)).toBe(
         'Y',
       );
@@ -257,28 +288,150 @@ describe.each(testEngines)('on %s', (engine) => {
   describe('sign-in guessing', () => {
     const guesser = client('10.0.0.99');
 
-    it('holds back a guesser with growing delays, answered without hashing, and never the employee elsewhere', async () => {
-      later(OTP_BUDGET_WINDOW_MS);
-      for (let i = 0; i < 5; i += 1) expect(await login('84522', `Guess@${i}xx`, guesser)).toBe('0');
-      const hashed = verifications;
+    it("holds back untrusted guessers with growing delays, answered without hashing, never the employee's own phone", async () => {
+      later(OTP_THROTTLE_MEMORY_MS);
+      const newPhone = client('10.0.0.98');
+      expect(await login('84522', 'Demo@2026')).toBe('1');
+      const { freeTries } = SIGN_IN_LIMITS.account;
+      for (let i = 0; i < freeTries; i += 1) expect(await login('84522', `Guess@${i}xx`, guesser)).toBe('0');
+      const hashed = stats.verifications;
       expect(await login('84522', 'Demo@2026', guesser)).toBe('0');
-      expect(verifications).toBe(hashed);
-      // The employee's own phone signs in all the while.
+      expect(await login('84522', 'Demo@2026', newPhone)).toBe('0');
+      expect(stats.verifications).toBe(hashed);
+      // The phone that signed in before holds the device cookie: nobody's guesses slow it.
       expect(await login('84522', 'Demo@2026')).toBe('1');
 
       later(1_000);
-      expect(await login('84522', 'Guess@5xx', guesser)).toBe('0');
+      expect(await login('84522', 'Guess@xxx', guesser)).toBe('0');
       later(1_000);
       expect(await login('84522', 'Demo@2026', guesser)).toBe('0');
       later(1_000);
       expect(await login('84522', 'Demo@2026', guesser)).toBe('1');
     });
 
+    it("counts a trusted phone's own failures against its cookie only", async () => {
+      later(OTP_THROTTLE_MEMORY_MS);
+      const owner = client('10.0.0.97');
+      expect(await login('84523', 'Demo@2026', owner)).toBe('1');
+      for (let i = 0; i < SIGN_IN_LIMITS.device.freeTries; i += 1)
+        expect(await login('84523', `Typo@${i}xx`, owner)).toBe('0');
+      expect(await login('84523', 'Demo@2026', owner)).toBe('0');
+      expect(await login('84523', 'Demo@2026', client('10.0.0.97'))).toBe('1');
+    });
+
     it('hashes for unknown and unregistered work numbers as for registered ones', async () => {
-      const before = verifications;
+      const before = stats.verifications;
       expect(await login('99999', 'Demo@2026')).toBe('0');
       expect(await login('84506', 'Demo@2026')).toBe('0');
-      expect(verifications - before).toBe(2);
+      expect(stats.verifications - before).toBe(2);
+    });
+  });
+
+  describe('a whole site behind one address', () => {
+    const site = '10.0.7.1';
+    const workNos = Array.from({ length: 80 }, (_, n) => `6${String(n).padStart(4, '0')}`);
+
+    beforeAll(async () => {
+      const stored = await hasher.hash('Shift@2026');
+      for (const workNo of workNos) {
+        await sql`INSERT INTO employees (work_no, name, email, password_hash)
+                  VALUES (${workNo}, 'Shift Worker', ${`emp${workNo}@corvanith.example`}, ${stored})`.execute(
+          context.db,
+        );
+      }
+    });
+
+    it('signs in a whole shift with right passwords sent at once', async () => {
+      later(OTP_THROTTLE_MEMORY_MS);
+      const answers = await Promise.all(workNos.map((workNo) => login(workNo, 'Shift@2026', client(site))));
+      expect(answers.filter((answer) => answer !== '1')).toEqual([]);
+    });
+
+    it("lets the owner's phone and a colleague's new phone sign in after 90 failures there", async () => {
+      later(OTP_THROTTLE_MEMORY_MS);
+      const owner = client(site);
+      expect(await login(workNos[0]!, 'Shift@2026', owner)).toBe('1');
+      const prankster = client(site);
+      for (let i = 0; i < 90; i += 1) {
+        // The owner's number, colleagues' numbers, and numbers nobody has.
+        const target = [workNos[0]!, workNos[1 + (i % 20)]!, `9${String(i).padStart(4, '0')}`][i % 3]!;
+        expect(await login(target, `Prank@${i}xx`, prankster)).toBe('0');
+      }
+      expect(await login(workNos[0]!, 'Shift@2026', owner)).toBe('1');
+      expect(await login(workNos[40]!, 'Shift@2026', client(site))).toBe('1');
+    });
+
+    it('judges guesses sent at once on one work number one after another, on every instance', async () => {
+      later(OTP_THROTTLE_MEMORY_MS);
+      // Each instance hashes on threads of its own, as separate servers do.
+      const pools = [cheapPasswords(4), cheapPasswords(4)].map(counted);
+      const database = await freshDatabase(engine);
+      const servers: FastifyInstance[] = [];
+      try {
+        for (const pool of pools.slice(0, engine === 'postgres' ? 2 : 1))
+          servers.push(
+            (await testServer({ engine, database, now: () => clock, passwords: pool.hasher })).app,
+          );
+        const guesses = Array.from({ length: 40 }, (_, n) =>
+          servers[n % servers.length]!.inject({
+            url: `${LOGIN}?type=LOGIN&version=android_1.4.2&empno=84503&name=x&password=Guess${n}`,
+            remoteAddress: `10.1.${n}.1`,
+          }),
+        );
+        expect((await Promise.all(guesses)).map((answer) => answer.json())).toEqual(
+          guesses.map(() => [{ Response: '0' }]),
+        );
+        expect(pools.reduce((sum, pool) => sum + pool.stats.verifications, 0)).toBe(
+          SIGN_IN_LIMITS.account.freeTries,
+        );
+        expect(Math.max(...pools.map((pool) => pool.stats.mostAtOnce))).toBe(1);
+      } finally {
+        for (const server of servers) await server.close();
+        await Promise.all(pools.map((pool) => pool.hasher.close()));
+        await database.drop();
+      }
+    });
+  });
+
+  describe('grants and device cookies', () => {
+    const other = client('10.0.0.2');
+    const resetByMail = async (workNo: string, by: typeof phone) => {
+      later(OTP_THROTTLE_MEMORY_MS);
+      const to = `emp${workNo}@corvanith.example`;
+      expect(await by(`${DEVICE}?Type=Verify_Email&empno=${workNo}&email=${e(to)}`)).toBe('Y');
+      expect(await verify(workNo, lastCodeSentTo(to), by)).toBe('Y');
+    };
+
+    it('grants a change for the work number that earned it only', async () => {
+      await resetByMail('84520', other);
+      expect(await update('84521', 'Other@2026x', 'Other@2026x', other)).toBe('0');
+      expect(await update('84520', 'Own@2026xx', 'Own@2026xx', other)).toBe('1');
+      expect(await login('84521', 'Other@2026x')).toBe('0');
+    });
+
+    it("ends the account's other grants with the first change", async () => {
+      await sql`UPDATE employees SET password_expired = 1 WHERE work_no = '84523'`.execute(context.db);
+      const first = client('10.0.0.3');
+      const second = client('10.0.0.4');
+      expect(await login('84523', 'Demo@2026', first)).toBe('3');
+      expect(await login('84523', 'Demo@2026', second)).toBe('3');
+      expect(await update('84523', 'First@2026', 'First@2026', first)).toBe('1');
+      expect(await update('84523', 'Second@2026', 'Second@2026', second)).toBe('0');
+      expect(await login('84523', 'First@2026')).toBe('1');
+    });
+
+    it('ends every device cookie of the account at a reset, but the one of the client that reset it', async () => {
+      const oldPhone = client('10.0.0.5');
+      const newPhone = client('10.0.0.6');
+      expect(await login('84505', 'Fresh@2026', oldPhone)).toBe('1');
+      await resetByMail('84505', newPhone);
+      expect(await update('84505', 'Reset@2026', 'Reset@2026', newPhone)).toBe('1');
+      // The start-up change is granted only where the device cookie still stands.
+      await sql`UPDATE employees SET password_expired = 1 WHERE work_no = '84505'`.execute(context.db);
+      expect(await session('84505', oldPhone)).toBe('N');
+      expect(await update('84505', 'Stale@2026', 'Stale@2026', oldPhone)).toBe('0');
+      expect(await session('84505', newPhone)).toBe('N');
+      expect(await update('84505', 'Again@2026', 'Again@2026', newPhone)).toBe('1');
     });
   });
 

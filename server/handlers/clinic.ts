@@ -15,6 +15,8 @@ export const DAILY_SUPPLY = 20;
 // The clinic opens at 08:00 and sees one patient every ten minutes.
 const OPENING_HOUR = 8;
 const MINUTES_PER_PATIENT = 10;
+/** A number already held is mailed again only once its last mail is this old. */
+export const REMAIL_AFTER_MS = 10 * 60_000;
 
 type DayRow = { day: string; supply: number; issued: number };
 
@@ -78,7 +80,8 @@ async function takeNumber(
       trx,
       sql<{
         number: number;
-      }>`SELECT number FROM clinic_numbers WHERE day = ${day} AND work_no = ${employee.work_no}
+        mailed_at: number | null;
+      }>`SELECT number, mailed_at FROM clinic_numbers WHERE day = ${day} AND work_no = ${employee.work_no}
                               ORDER BY number`,
     );
     let number = held?.number;
@@ -88,7 +91,13 @@ async function takeNumber(
       await sql`UPDATE clinic_days SET issued = ${number} WHERE day = ${day}`.execute(trx);
       await sql`INSERT INTO clinic_numbers (day, number, work_no, issued_at)
                 VALUES (${day}, ${number}, ${employee.work_no}, ${now.toISOString()})`.execute(trx);
+    } else if (held?.mailed_at != null && now.getTime() - Number(held.mailed_at) <= REMAIL_AFTER_MS) {
+      // Asking again soon after: the mail that carries the number is on its way already.
+      return number;
     }
+    await sql`UPDATE clinic_numbers SET mailed_at = ${now.getTime()} WHERE day = ${day} AND number = ${number}`.execute(
+      trx,
+    );
     await context.outbox.add(trx, {
       channel: 'email',
       to: employee.email,
@@ -114,6 +123,7 @@ export const clinicFamily: HandlerFamily = {
        issued_at TEXT NOT NULL,
        PRIMARY KEY (day, number)
      );`),
+    bothEngines(`ALTER TABLE clinic_numbers ADD COLUMN mailed_at INTEGER;`),
   ],
   register(registry, context) {
     const { db } = context;
@@ -132,7 +142,7 @@ export const clinicFamily: HandlerFamily = {
         const employee = await findEmployee(db, query.empno ?? '');
         // Without an address the number could not reach the employee: none is given out.
         if (!employee?.email) return sendResponseCode(reply, 'E');
-        // Asking again sends the number already held once more; it never takes a second one.
+        // Asking again never takes a second number.
         const number = await takeNumber(context, { ...employee, email: employee.email }, context.now());
         sendResponseCode(reply, number === undefined ? '0' : '1');
       },

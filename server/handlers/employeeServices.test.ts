@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { ServerContext } from '../family';
 import type { OutgoingMessage } from '../outbox';
 import { picture, testServer } from '../testSupport';
-import { DAILY_SUPPLY } from './clinic';
+import { DAILY_SUPPLY, REMAIL_AFTER_MS } from './clinic';
 import { freshDatabase, testEngines } from '../testing/databases';
 
 describe.each(testEngines)('on %s', (engine) => {
@@ -19,7 +19,7 @@ describe.each(testEngines)('on %s', (engine) => {
   let dataDir: string;
   const sent: OutgoingMessage[] = [];
   // 10:05 on a working day, local time.
-  const now = new Date(2026, 11, 23, 10, 5, 0);
+  let now = new Date(2026, 11, 23, 10, 5, 0);
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-services-'));
@@ -279,7 +279,7 @@ describe.each(testEngines)('on %s', (engine) => {
     const queue = async (workNo: string) =>
       ((await getJson(`${V2}?type=ClinicQ&UUID=${workNo}`)) as Record<string, string>[])[0];
 
-    it('gives one number per employee while the day lasts, each by e-mail, and another code after', async () => {
+    it('gives one number per employee while the day lasts, each by e-mail, mailed again at most every ten minutes', async () => {
       expect(await queue('84520')).toMatchObject({
         current_no: 'Now Serving: -',
         queue_no: `Numbers left today: ${DAILY_SUPPLY}`,
@@ -294,9 +294,16 @@ describe.each(testEngines)('on %s', (engine) => {
         queue_no: 'Your number: 001',
       });
 
-      // A second take sends the same number again and leaves the supply alone.
-      expect(await take('84503')).toEqual([{ Response: '1' }]);
+      // Asking again answers as before and leaves the supply alone; the mail goes again only
+      // once the last one is ten minutes old, however often the employee asks.
+      const mails = () => sent.filter((message) => message.to === 'emp84503@corvanith.example').length;
+      for (let ask = 0; ask < 5; ask += 1) expect(await take('84503')).toEqual([{ Response: '1' }]);
       await context.outbox.flush();
+      expect(mails()).toBe(1);
+      now = new Date(now.getTime() + REMAIL_AFTER_MS + 1);
+      for (let ask = 0; ask < 3; ask += 1) expect(await take('84503')).toEqual([{ Response: '1' }]);
+      await context.outbox.flush();
+      expect(mails()).toBe(2);
       expect(sent.at(-1)?.text).toContain('is 001.');
       expect(await queue('84520')).toMatchObject({ queue_no: `Numbers left today: ${DAILY_SUPPLY - 1}` });
 
