@@ -407,6 +407,12 @@ describe.each(testEngines)('on %s', (engine) => {
       expect(await update('84521', 'Other@2026x', 'Other@2026x', other)).toBe('0');
       expect(await update('84520', 'Own@2026xx', 'Own@2026xx', other)).toBe('1');
       expect(await login('84521', 'Other@2026x')).toBe('0');
+      // Signed in as one employee, the client is no one else's phone at start-up either.
+      expect(await login('84520', 'Own@2026xx', other)).toBe('1');
+      await sql`UPDATE employees SET password_expired = 1 WHERE work_no = '84521'`.execute(context.db);
+      expect(await session('84521', other)).toBe('N');
+      expect(await update('84521', 'Other@2026x', 'Other@2026x', other)).toBe('0');
+      await sql`UPDATE employees SET password_expired = 0 WHERE work_no = '84521'`.execute(context.db);
     });
 
     it("ends the account's other grants with the first change", async () => {
