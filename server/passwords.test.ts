@@ -1,4 +1,4 @@
-import { createPasswordHasher, SCRYPT_COST } from './passwords';
+import { createPasswordHasher, defaultHashThreads, hasherOptionsFromEnv, SCRYPT_COST } from './passwords';
 
 describe('the password hasher', () => {
   it('stores passwords at the real cost, and checks them against what is stored', async () => {
@@ -26,5 +26,58 @@ describe('the password hasher', () => {
     } finally {
       await hasher.close();
     }
+  });
+
+  it('refuses a hash that could not start within the wait, and serves the next one that can', async () => {
+    const hasher = createPasswordHasher({ cost: { N: 2 ** 10, r: 8, p: 1 }, threads: 1, waitMs: 20_000 });
+    const held = await hasher.reserve();
+    jest.useFakeTimers();
+    try {
+      const waiting = hasher.reserve();
+      const outcome = waiting.then(
+        () => 'started',
+        (error: { statusCode?: number }) => error.statusCode,
+      );
+      await jest.advanceTimersByTimeAsync(19_999);
+      const early = await Promise.race([outcome, Promise.resolve('still waiting')]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect([early, await outcome]).toEqual(['still waiting', 503]);
+      const next = hasher.reserve();
+      held.release();
+      held.release();
+      (await next).release();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await hasher.verify('Demo@2026', await hasher.hash('Demo@2026'))).toBe(true);
+    await hasher.close();
+  });
+
+  it.each([
+    ['one core but one, on a large machine', 16, 64, 15],
+    ['at least one on a single core', 1, 64, 1],
+    ['what half the memory holds at 128 MiB a hash', 16, 1, 4],
+  ])('uses %s', (_case, cores, gib, threads) => {
+    expect(defaultHashThreads(SCRYPT_COST, cores, gib * 2 ** 30)).toBe(threads);
+  });
+
+  it.each([
+    [{}, { threads: undefined, waitMs: undefined }],
+    [
+      { PASSWORD_HASH_THREADS: '6', PASSWORD_HASH_WAIT_MS: '5000' },
+      { threads: 6, waitMs: 5000 },
+    ],
+  ])('reads the pool settings %j', (env, options) => {
+    expect(hasherOptionsFromEnv(env)).toEqual(options);
+  });
+
+  it.each([
+    { PASSWORD_HASH_THREADS: '0' },
+    { PASSWORD_HASH_THREADS: 'all' },
+    { PASSWORD_HASH_WAIT_MS: '1.5' },
+  ])('refuses %j with the setting named', (env) => {
+    expect(() => hasherOptionsFromEnv(env)).toThrow(
+      new RegExp(`^${Object.keys(env)[0]} must be a whole number`),
+    );
   });
 });
