@@ -5,11 +5,21 @@ import { longThread } from './items/longThread';
 import { scale } from './items/scale';
 import { search } from './items/search';
 import { server } from './items/server';
+import { shiftStart } from './items/shiftStart';
 import { threadPoll } from './items/threadPoll';
 import { Bench, type BenchItem } from './support/bench';
 import { formatTable, type Row } from './support/table';
 
-const ITEMS: readonly BenchItem[] = [bundle, coldStart, threadPoll, longThread, search, server, scale];
+const ITEMS: readonly BenchItem[] = [
+  bundle,
+  coldStart,
+  threadPoll,
+  longThread,
+  search,
+  server,
+  shiftStart,
+  scale,
+];
 
 // A run that hangs on a broken build or a lost browser stops by itself.
 const RUN_LIMIT_MS = 20 * 60_000;

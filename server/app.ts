@@ -7,13 +7,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { prepareSchema } from './db/migrations';
-import { openStore } from './db/store';
+import { DEFAULT_POOL_SIZE, openStore } from './db/store';
 import type { HandlerFamily, ServerContext, ServerSettings } from './family';
 import { families as allFamilies } from './handlers';
 import { OTP_MIN_INTERVAL_MS } from './handlers/auth';
 import { installErrorHandler, type LogOptions, loggerOptions } from './logging';
 import { type MessageSender, Outbox, OUTBOX_MIGRATIONS, OutboxSender } from './outbox';
-import { createPasswordHasher, type HasherOptions, type PasswordHasher } from './passwords';
+import {
+  createPasswordHasher,
+  defaultHashThreads,
+  type HasherOptions,
+  type PasswordHasher,
+} from './passwords';
 import { parseQuery } from './query';
 import { HandlerRegistry, type Query } from './registry';
 import { isServedUpload, UploadGate, untrustedFileHeaders } from './uploads';
@@ -81,7 +86,12 @@ export async function buildServer(
     now,
     options.outboxRetryMs,
   );
-  const passwords = options.passwords ?? createPasswordHasher(options.hashing);
+  // On PostgreSQL a sign-in holds a connection while it hashes: leave some for everything else.
+  const hashThreads =
+    store.engine === 'postgres'
+      ? Math.max(1, Math.min(defaultHashThreads(), (options.poolSize ?? DEFAULT_POOL_SIZE) - 2))
+      : undefined;
+  const passwords = options.passwords ?? createPasswordHasher({ threads: hashThreads, ...options.hashing });
   const context: ServerContext = {
     db,
     engine: store.engine,

@@ -62,7 +62,7 @@ describe('the password hasher', () => {
   });
 
   it.each([
-    [{}, { threads: undefined, waitMs: undefined }],
+    [{}, {}],
     [
       { PASSWORD_HASH_THREADS: '6', PASSWORD_HASH_WAIT_MS: '5000' },
       { threads: 6, waitMs: 5000 },

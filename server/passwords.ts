@@ -75,7 +75,10 @@ export function hasherOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Hash
       throw new Error(`${name} must be a whole number of at least ${least}, not "${value}".`);
     return number;
   };
-  return { threads: read('PASSWORD_HASH_THREADS', 1), waitMs: read('PASSWORD_HASH_WAIT_MS', 0) };
+  const threads = read('PASSWORD_HASH_THREADS', 1);
+  const waitMs = read('PASSWORD_HASH_WAIT_MS', 0);
+  // Only what is set: the rest keeps the defaults of where the hasher is made.
+  return { ...(threads === undefined ? {} : { threads }), ...(waitMs === undefined ? {} : { waitMs }) };
 }
 
 /** Hands out `count` slots in order of asking; a waiter gives up after `waitMs`. */
