@@ -1,6 +1,7 @@
 import autocannon from 'autocannon';
 import http from 'node:http';
 
+import { defaultHashThreads } from '../../server/passwords';
 import type { BenchItem } from '../support/bench';
 import { measureLatency } from '../support/latency';
 import { residentBytes } from '../support/server';
@@ -150,9 +151,10 @@ export const server: BenchItem = {
           app: result.peakBytes,
           baseline: idleMemory,
           unit: 'MB',
-          target: { max: 600 * 1024 * 1024 },
+          // What the server needs besides, and 128 MiB for each hash that runs at once.
+          target: { max: 344 * 2 ** 20 + Math.min(BURST, defaultHashThreads()) * 128 * 2 ** 20 },
           absolute: true,
-          note: 'peak resident',
+          note: `peak resident, ${defaultHashThreads()} hashing threads`,
         },
       );
     }

@@ -70,6 +70,19 @@ async function hashMs(): Promise<number> {
   }
 }
 
+/** Hashes per second with `threads` threads of this process busy, with no server between. */
+async function directRate(threads: number, count: number): Promise<number> {
+  const hasher = createPasswordHasher({ threads });
+  try {
+    await Promise.all(Array.from({ length: threads }, () => hasher.hash(PASSWORD)));
+    const started = performance.now();
+    await Promise.all(Array.from({ length: count }, () => hasher.hash(PASSWORD)));
+    return count / ((performance.now() - started) / 1000);
+  } finally {
+    await hasher.close();
+  }
+}
+
 export const shiftStart: BenchItem = {
   name: 'shift-start',
   describe: `${EMPLOYEES} employees with right passwords from one address, arriving evenly over ${ARRIVAL_SECONDS} s`,
@@ -112,9 +125,11 @@ export const shiftStart: BenchItem = {
       // Throughput with every thread busy, against what one hash's time allows, in turns.
       const rates: number[] = [];
       const hashes: number[] = [];
+      const direct: number[] = [];
       const burst = threads * SATURATING_PER_THREAD;
       for (let round = 0; round < 3; round += 1) {
         hashes.push(await hashMs());
+        direct.push(await directRate(threads, burst));
         const started = performance.now();
         const answers = await Promise.all(
           Array.from({ length: burst }, (_, n) => signIn(server.url, (round * burst + n) % EMPLOYEES)),
@@ -175,6 +190,14 @@ export const shiftStart: BenchItem = {
           unit: 'count',
           target: { min: 0.8 },
           note: `one hash ${hash.toFixed(0)} ms, ${spread(hashes, 0)} ms`,
+        },
+        {
+          item: 'shift-start',
+          measure: `sign-ins per second, against the same hashes made directly on ${threads} threads`,
+          app: rate,
+          baseline: median(direct),
+          unit: 'req/s',
+          note: `what the machine gives that many threads at once, ${spread(direct, 1)}/s`,
         },
       );
       return rows;

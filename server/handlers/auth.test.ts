@@ -6,7 +6,8 @@ import type { OutgoingMessage } from '../outbox';
 import type { PasswordHasher } from '../passwords';
 import { cheapPasswords, testServer } from '../testSupport';
 import { OTP_MAX_INTERVAL_MS, OTP_THROTTLE_MEMORY_MS } from './oneTimePasswords';
-import { SIGN_IN_LIMITS } from './signInLimits';
+import { lockState, SIGN_IN_LIMITS, unlock } from './signInLimits';
+import { trustedDevices } from './deviceTrust';
 import { freshDatabase, testEngines } from '../testing/databases';
 
 /** Counts the hashes that sign-ins cost, and how many ran at once at most. */
@@ -309,6 +310,24 @@ describe.each(testEngines)('on %s', (engine) => {
       expect(await login('84522', 'Demo@2026', guesser)).toBe('1');
     });
 
+    it('shows the hold on a work number to the console, and lifts it', async () => {
+      later(OTP_THROTTLE_MEMORY_MS);
+      const { freeTries } = SIGN_IN_LIMITS.account;
+      const untrusted = client('10.0.0.95');
+      for (let i = 0; i < freeTries; i += 1)
+        expect(await login('84522', `Guess@${i}yy`, untrusted)).toBe('0');
+      expect(await lockState(context.db, '84522', clock.getTime())).toEqual({
+        failures: freeTries,
+        lockedUntil: clock.getTime() + 1_000,
+      });
+      await unlock(context.db, '84522');
+      expect(await lockState(context.db, '84522', clock.getTime())).toEqual({
+        failures: 0,
+        lockedUntil: undefined,
+      });
+      expect(await login('84522', 'Demo@2026', client('10.0.0.96'))).toBe('1');
+    });
+
     it("counts a trusted phone's own failures against its cookie only", async () => {
       later(OTP_THROTTLE_MEMORY_MS);
       const owner = client('10.0.0.97');
@@ -431,7 +450,9 @@ describe.each(testEngines)('on %s', (engine) => {
       const newPhone = client('10.0.0.6');
       expect(await login('84505', 'Fresh@2026', oldPhone)).toBe('1');
       await resetByMail('84505', newPhone);
+      expect(await trustedDevices(context.db, '84505', clock.getTime())).toHaveLength(2);
       expect(await update('84505', 'Reset@2026', 'Reset@2026', newPhone)).toBe('1');
+      expect(await trustedDevices(context.db, '84505', clock.getTime())).toHaveLength(1);
       // The start-up change is granted only where the device cookie still stands.
       await sql`UPDATE employees SET password_expired = 1 WHERE work_no = '84505'`.execute(context.db);
       expect(await session('84505', oldPhone)).toBe('N');
