@@ -69,6 +69,12 @@ describe('starting the reference server', () => {
     expect(result.code).not.toBe(0);
     expect(result.text).toContain('cannot be written');
   }, 60_000);
+
+  it('names the hashing setting and stops when it is not a whole number', async () => {
+    const result = await output(start({ PORT: '0', DATA_DIR: tmp(), PASSWORD_HASH_THREADS: 'all' }));
+    expect(result.code).not.toBe(0);
+    expect(result.text.trim()).toBe('PASSWORD_HASH_THREADS must be a whole number of at least 1, not "all".');
+  }, 60_000);
 });
 
 describe('acknowledged writes', () => {
