@@ -97,11 +97,16 @@ export const shiftStart: BenchItem = {
       };
       const p99 = async (url: string) => (await measureLatency(url, LATENCY_CLIENTS, LATENCY_SECONDS)).p99;
       await p99(urls.static);
+      // Idle is measured before the shift and after it, so that the machine's other load
+      // over these minutes falls on both sides.
       const idle = { static: [] as number[], json: [] as number[] };
-      for (let round = 0; round < bench.rounds; round += 1) {
-        idle.static.push(await p99(urls.static));
-        idle.json.push(await p99(urls.json));
-      }
+      const measureIdle = async () => {
+        for (let round = 0; round < bench.rounds; round += 1) {
+          idle.static.push(await p99(urls.static));
+          idle.json.push(await p99(urls.json));
+        }
+      };
+      await measureIdle();
 
       // The shift: one sign-in every 60 ms, while the reads go on beside it.
       const arrivals = Array.from(
@@ -121,6 +126,7 @@ export const shiftStart: BenchItem = {
         during.json.push(await p99(urls.json));
       }
       const shift = await Promise.all(arrivals);
+      await measureIdle();
 
       // Throughput with every thread busy, against what one hash's time allows, in turns.
       const rates: number[] = [];
@@ -171,7 +177,7 @@ export const shiftStart: BenchItem = {
           baseline: median(idle[name]),
           unit: 'ms',
           target: { max: 3 },
-          note: `${during[name].length} runs, ${spread(during[name], 1)} ms`,
+          note: `${during[name].length} runs during, ${spread(during[name], 1)} ms; ${idle[name].length} idle, ${spread(idle[name], 1)} ms`,
         });
       }
       rows.push(
