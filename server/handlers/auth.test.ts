@@ -7,7 +7,8 @@ import type { PasswordHasher } from '../passwords';
 import { cheapPasswords, testServer } from '../testSupport';
 import { OTP_MAX_INTERVAL_MS, OTP_THROTTLE_MEMORY_MS } from './oneTimePasswords';
 import { lockState, SIGN_IN_LIMITS, unlock } from './signInLimits';
-import { trustedDevices } from './deviceTrust';
+import { DEVICE_LIFETIME_MS, trustedDevices } from './deviceTrust';
+import { pruneEndedRows } from './auth';
 import { freshDatabase, testEngines } from '../testing/databases';
 
 /** Counts the hashes that sign-ins cost, and how many ran at once at most. */
@@ -459,6 +460,29 @@ describe.each(testEngines)('on %s', (engine) => {
       expect(await update('84505', 'Stale@2026', 'Stale@2026', oldPhone)).toBe('0');
       expect(await session('84505', newPhone)).toBe('N');
       expect(await update('84505', 'Again@2026', 'Again@2026', newPhone)).toBe('1');
+    });
+  });
+
+  describe('rows that end', () => {
+    const count = async (query: string) =>
+      Number(((await sql.raw(query).execute(context.db)).rows[0] as { n: number | string }).n);
+
+    it('keeps failures per work number only for numbers the roster knows, and prunes what has run out', async () => {
+      later(OTP_THROTTLE_MEMORY_MS);
+      const fresh = client('10.0.9.1');
+      expect(await login('98765', 'Nobody@2026', fresh)).toBe('0');
+      expect(await login('84503', 'Wrong@2026x', fresh)).toBe('0');
+      expect(await login('84503', 'Start@2026', fresh)).toBe('1');
+      expect(await count(`SELECT count(*) AS n FROM sign_in_failures WHERE subject = '98765'`)).toBe(0);
+      expect(await askByPhone(fresh)).toBe('Y');
+      const tables = ['signed_in_clients', 'sign_in_failures', 'otp_codes', 'outbox'];
+      const counts = () => Promise.all(tables.map((table) => count(`SELECT count(*) AS n FROM ${table}`)));
+      expect((await counts()).every((n) => n > 0)).toBe(true);
+
+      later(DEVICE_LIFETIME_MS + 1);
+      await pruneEndedRows(context.db, clock.getTime());
+      await context.outbox.flush();
+      expect(await counts()).toEqual([0, 0, 0, 0]);
     });
   });
 

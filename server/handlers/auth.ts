@@ -59,22 +59,26 @@ async function updatePassword(
   });
 }
 
-/** Rows that have run out, looked for at most every ten minutes by each instance. */
+/** Deletes the rows that have run out: device cookies, grants, codes, drained failure counts. */
+export async function pruneEndedRows(db: Db, now: number): Promise<void> {
+  await sql`DELETE FROM signed_in_clients WHERE expires_at <= ${now}`.execute(db);
+  await sql`DELETE FROM password_change_tokens WHERE expires_at <= ${now}`.execute(db);
+  await sql`DELETE FROM sign_in_failures WHERE last_failure_at <= ${now - FAILURE_ROW_LIFETIME_MS}`.execute(
+    db,
+  );
+  await pruneCodes(db, now);
+}
+
+/** Prunes at most every ten minutes on each instance, beside the request that comes then. */
 function pruner(context: ServerContext): () => void {
   let last = -Infinity;
   return () => {
     const now = context.now().getTime();
     if (now - last < PRUNE_EVERY_MS) return;
     last = now;
-    void (async () => {
-      const { db } = context;
-      await sql`DELETE FROM signed_in_clients WHERE expires_at <= ${now}`.execute(db);
-      await sql`DELETE FROM password_change_tokens WHERE expires_at <= ${now}`.execute(db);
-      await sql`DELETE FROM sign_in_failures WHERE last_failure_at <= ${now - FAILURE_ROW_LIFETIME_MS}`.execute(
-        db,
-      );
-      await pruneCodes(db, now);
-    })().catch((error: unknown) => console.error('Pruning the sign-in rows failed:', error));
+    pruneEndedRows(context.db, now).catch((error: unknown) =>
+      console.error('Pruning the sign-in rows failed:', error),
+    );
   };
 }
 
