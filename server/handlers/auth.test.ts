@@ -471,8 +471,8 @@ describe.each(testEngines)('on %s', (engine) => {
       later(OTP_THROTTLE_MEMORY_MS);
       const fresh = client('10.0.9.1');
       expect(await login('98765', 'Nobody@2026', fresh)).toBe('0');
-      expect(await login('84503', 'Wrong@2026x', fresh)).toBe('0');
-      expect(await login('84503', 'Start@2026', fresh)).toBe('1');
+      expect(await login('84522', 'Wrong@2026x', fresh)).toBe('0');
+      expect(await login('84522', 'Demo@2026', fresh)).toBe('1');
       expect(await count(`SELECT count(*) AS n FROM sign_in_failures WHERE subject = '98765'`)).toBe(0);
       expect(await askByPhone(fresh)).toBe('Y');
       const tables = ['signed_in_clients', 'sign_in_failures', 'otp_codes', 'outbox'];
