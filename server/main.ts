@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { DatabaseUnreachableError, DEFAULT_POOL_SIZE, redactedUrl } from './db/store';
 import { isDatabaseUnavailable, unavailableReason } from './db/unavailable';
+import { readTrustProxy } from './trustProxy';
 
 function fail(message: string): never {
   console.error(message);
@@ -22,15 +23,6 @@ function checkWritable(dataDir: string, setting = 'DATA_DIR', what = 'data folde
       `The ${what} ${dataDir} cannot be written (${(error as Error).message}). Set ${setting} to a writable folder.`,
     );
   }
-}
-
-/** TRUST_PROXY: the proxies' addresses or networks, comma-separated. */
-function readTrustProxy(value: string | undefined): string[] | undefined {
-  const entries = (value ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean);
-  return entries.length > 0 ? entries : undefined;
 }
 
 async function main(): Promise<void> {
@@ -52,7 +44,9 @@ async function main(): Promise<void> {
       `DATABASE_POOL_SIZE must be a whole number of connections, not "${process.env.DATABASE_POOL_SIZE}".`,
     );
   }
-  const trustProxy = readTrustProxy(process.env.TRUST_PROXY);
+  const trustProxySetting = readTrustProxy(process.env.TRUST_PROXY);
+  if (!trustProxySetting.ok) fail(trustProxySetting.message);
+  const trustProxy = trustProxySetting.proxies;
   const { app } = await buildServer({
     dataDir,
     uploadsDir,
