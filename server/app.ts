@@ -16,7 +16,7 @@ import { type MessageSender, Outbox, OUTBOX_MIGRATIONS, OutboxSender } from './o
 import { createPasswordHasher, type PasswordHasher } from './passwords';
 import { parseQuery } from './query';
 import { HandlerRegistry, type Query } from './registry';
-import { isServedUpload, UploadGate, untrustedFileHeaders } from './uploads';
+import { isServedUpload, UPLOAD_GATE_MIGRATIONS, UploadGate, untrustedFileHeaders } from './uploads';
 import { serveWebExport } from './webExport';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -85,7 +85,7 @@ export async function buildServer(
     engine: store.engine,
     outbox,
     passwords,
-    uploadGate: new UploadGate(now),
+    uploadGate: new UploadGate(db, now),
     dataDir,
     uploadsDir,
     mediaDir,
@@ -96,9 +96,10 @@ export async function buildServer(
   const families = options.families ?? allFamilies;
   try {
     const outboxFamily = { name: 'outbox', migrations: OUTBOX_MIGRATIONS };
+    const uploadGateFamily = { name: 'upload-gate', migrations: UPLOAD_GATE_MIGRATIONS };
     await prepareSchema<NonNullable<HandlerFamily['seed']>>(
       store,
-      [outboxFamily, ...families],
+      [outboxFamily, uploadGateFamily, ...families],
       async (seed, transaction) => seed({ ...context, db: transaction }),
     );
   } catch (error) {

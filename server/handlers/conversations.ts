@@ -8,7 +8,8 @@ import { bothEngines } from '../db/migrations';
 import { all, type Db, first } from '../db/query';
 import type { HandlerFamily, ServerContext } from '../family';
 import { cleanText } from '../text';
-import { readUploadedFile, removeFile, storeFile, verifiedPictureKind } from '../uploads';
+import { type CleanPicture, cleanPicture } from '../pictures';
+import { readUploadedFile, removeFile, storeFile } from '../uploads';
 import { findEmployee } from './employees';
 
 const LIST_PATH = '/json_emp_ent_QLM_ZM_V2.ashx';
@@ -126,14 +127,10 @@ function commentRecord(request: FastifyRequest, row: CommentRow) {
   };
 }
 
-type PictureUpload =
-  { ok: true; bytes: Buffer; extension: '.jpg' | '.png' | '.gif' | '.webp' } | { ok: false };
-
-/** The one "file" part, whole and a picture that reads to its end. */
-async function readPicture(request: FastifyRequest): Promise<PictureUpload> {
+/** The one "file" part, whole and a picture that reads to its end, without its metadata. */
+async function readPicture(request: FastifyRequest): Promise<CleanPicture> {
   const upload = await readUploadedFile(request);
-  const extension = upload.ok ? await verifiedPictureKind(upload.bytes) : undefined;
-  return upload.ok && extension ? { ok: true, bytes: upload.bytes, extension } : { ok: false };
+  return upload.ok ? cleanPicture(upload.bytes) : { ok: false };
 }
 
 type SeedComment = { by: string; text?: string; picture?: string; hoursAgo: number };
@@ -322,7 +319,7 @@ export const conversationsFamily: HandlerFamily = {
       THREAD_PATH,
       { key: 'Type', value: 'CommentImage' },
       async (request, reply, query) => {
-        const turn = context.uploadGate.enter(request.ip);
+        const turn = await context.uploadGate.enter(request.ip);
         if (!turn.ok) return void reply.code(429).type('text/plain; charset=utf-8').send(turn.text);
         try {
           const id = query.vorlplenn_id ?? '';

@@ -1,0 +1,81 @@
+import sharp from 'sharp';
+
+import { type PictureExtension, pictureKind } from './uploads';
+
+/** Larger than any phone camera's picture, small enough that no phone chokes on it. */
+export const PICTURE_PIXEL_LIMIT = 40_000_000;
+const MAX_SIDE = 20_000;
+
+const EXTENSION_OF_FORMAT: Record<string, PictureExtension> = {
+  jpeg: '.jpg',
+  png: '.png',
+  gif: '.gif',
+  webp: '.webp',
+};
+
+/**
+ * At most so many pictures are decoded at once. The image library's work runs on the same
+ * small thread pool as file reads, so an unbounded burst of big uploads would hold up every
+ * static file behind it; half of that pool stays free for them.
+ */
+export const PICTURE_SLOTS = Math.max(1, Math.floor(Number(process.env.UV_THREADPOOL_SIZE || 4) / 2));
+
+/** A first-come, first-served turn for work that may run only so many at a time. */
+export class Turns {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly slots: number) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.slots) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running += 1;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      // The turn passes straight to the next in line, so nobody overtakes it.
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+const pictureTurns = new Turns(PICTURE_SLOTS);
+
+export type CleanPicture = { ok: true; bytes: Buffer; extension: PictureExtension } | { ok: false };
+
+async function reencode(bytes: Buffer, claimed: PictureExtension): Promise<CleanPicture> {
+  const animated = claimed === '.gif' || claimed === '.webp';
+  const read = () => sharp(bytes, { failOn: 'truncated', limitInputPixels: PICTURE_PIXEL_LIMIT, animated });
+  const { format, width, height } = await read().metadata();
+  if (EXTENSION_OF_FORMAT[format ?? ''] !== claimed) return { ok: false };
+  if (!width || !height || width > MAX_SIDE || height > MAX_SIDE) return { ok: false };
+  // Turned upright first, since the orientation tag goes with the rest of the metadata; the
+  // new file carries none of it (camera, place, time), only the pixels.
+  const image = read().autoOrient();
+  const output =
+    claimed === '.jpg'
+      ? image.jpeg({ quality: 90 })
+      : claimed === '.png'
+        ? image.png()
+        : claimed === '.gif'
+          ? image.gif()
+          : image.webp({ quality: 90 });
+  return { ok: true, bytes: await output.toBuffer(), extension: claimed };
+}
+
+/**
+ * An uploaded picture as it may be kept and shown to colleagues: a whole picture of an allowed
+ * kind, told by its bytes and read to its end, within the pixel limit, written anew in its own
+ * format without its metadata. Anything else is refused.
+ */
+export async function cleanPicture(bytes: Buffer): Promise<CleanPicture> {
+  const claimed = pictureKind(bytes);
+  if (!claimed) return { ok: false };
+  try {
+    return await pictureTurns.run(() => reencode(bytes, claimed));
+  } catch {
+    return { ok: false };
+  }
+}
