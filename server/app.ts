@@ -16,6 +16,7 @@ import { type MessageSender, Outbox, OUTBOX_MIGRATIONS, OutboxSender } from './o
 import { createPasswordHasher, type PasswordHasher } from './passwords';
 import { parseQuery } from './query';
 import { HandlerRegistry, type Query } from './registry';
+import { pageSecurityHeaders } from './securityHeaders';
 import { isServedUpload, UPLOAD_GATE_MIGRATIONS, UploadGate, untrustedFileHeaders } from './uploads';
 import { serveWebExport } from './webExport';
 
@@ -33,6 +34,8 @@ export type ServerOptions = {
   uploadsDir?: string;
   /** The web export to serve at "/"; absent or missing, only the protocol is served. */
   webRoot?: string;
+  /** Origins besides its own that the web export talks to (its configured server and hub). */
+  connectOrigins?: string[];
   mediaDir?: string;
   sender?: MessageSender;
   settings?: Partial<ServerSettings>;
@@ -171,7 +174,8 @@ export async function buildServer(
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const exportRoot = webRoot && fs.existsSync(webRoot) ? webRoot : undefined;
-  if (exportRoot) await serveWebExport(app, exportRoot);
+  if (exportRoot)
+    await serveWebExport(app, exportRoot, pageSecurityHeaders({ connectOrigins: options.connectOrigins }));
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
     const isPage = request.method === 'GET' && !pathname.endsWith('.ashx') && !path.extname(pathname);

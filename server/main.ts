@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { DatabaseUnreachableError, DEFAULT_POOL_SIZE, redactedUrl } from './db/store';
 import { isDatabaseUnavailable, unavailableReason } from './db/unavailable';
+import { appConnectOrigins } from './securityHeaders';
 import { readTrustProxy } from './trustProxy';
 
 function fail(message: string): never {
@@ -54,6 +55,8 @@ async function main(): Promise<void> {
     poolSize,
     trustProxy,
     webRoot,
+    // The same settings that the export was built with name the places it talks to.
+    connectOrigins: appConnectOrigins(process.env),
     logger,
   }).catch((error: unknown) => {
     if (error instanceof DatabaseUnreachableError) fail(`${error.message} Check DATABASE_URL.`);
