@@ -45,6 +45,9 @@ async function main(): Promise<void> {
       `DATABASE_POOL_SIZE must be a whole number of connections, not "${process.env.DATABASE_POOL_SIZE}".`,
     );
   }
+  const slots = process.env.PICTURE_DECODE_SLOTS;
+  if (slots !== undefined && slots !== '' && !(Number.isInteger(Number(slots)) && Number(slots) >= 1))
+    fail(`PICTURE_DECODE_SLOTS must be a whole number of pictures decoded at once, not "${slots}".`);
   const trustProxySetting = readTrustProxy(process.env.TRUST_PROXY);
   if (!trustProxySetting.ok) fail(trustProxySetting.message);
   const trustProxy = trustProxySetting.proxies;

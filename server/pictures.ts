@@ -14,11 +14,15 @@ const EXTENSION_OF_FORMAT: Record<string, PictureExtension> = {
 };
 
 /**
- * At most so many pictures are decoded at once. The image library's work runs on the same
- * small thread pool as file reads, so an unbounded burst of big uploads would hold up every
- * static file behind it; half of that pool stays free for them.
+ * At most so many pictures are decoded at once (PICTURE_DECODE_SLOTS). The image library's
+ * work runs on the same small thread pool as file reads, so an unbounded burst of big uploads
+ * would hold up every static file behind it; by default half of that pool stays free for them.
  */
-export const PICTURE_SLOTS = Math.max(1, Math.floor(Number(process.env.UV_THREADPOOL_SIZE || 4) / 2));
+export function pictureSlots(env: NodeJS.ProcessEnv = process.env): number {
+  const set = Number(env.PICTURE_DECODE_SLOTS);
+  if (Number.isInteger(set) && set >= 1) return set;
+  return Math.max(1, Math.floor(Number(env.UV_THREADPOOL_SIZE || 4) / 2));
+}
 
 /** A first-come, first-served turn for work that may run only so many at a time. */
 export class Turns {
@@ -41,7 +45,7 @@ export class Turns {
   }
 }
 
-const pictureTurns = new Turns(PICTURE_SLOTS);
+const pictureTurns = new Turns(pictureSlots());
 
 export type CleanPicture = { ok: true; bytes: Buffer; extension: PictureExtension } | { ok: false };
 
