@@ -203,6 +203,10 @@ describe.each(testEngines)('on %s', (engine) => {
     const cameraPhoto = (format: 'jpeg' | 'webp') =>
       sharp({ create: { width: 40, height: 20, channels: 3, background: '#c0392b' } })
         .withMetadata({ orientation: 6 })
+        .withXmp(
+          '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">' +
+            '<rdf:Description xmlns:tiff="http://ns.adobe.com/tiff/1.0/" tiff:Model="Shiftcam 9"/></rdf:RDF></x:xmpmeta>',
+        )
         .withExif({
           IFD0: { Make: 'Brightlens', Model: 'Shiftcam 9', Software: 'Shiftcam firmware 2.1' },
           IFD3: {
@@ -241,11 +245,16 @@ describe.each(testEngines)('on %s', (engine) => {
     ] as const)('is kept as %s (%s) upright and without them', async (_path, format, send) => {
       later(60_000);
       const sent = await cameraPhoto(format);
-      expect((await sharp(sent).metadata()).exif).toBeDefined();
+      expect(await sharp(sent).metadata()).toMatchObject({
+        orientation: 6,
+        exif: expect.any(Buffer),
+        xmp: expect.any(Buffer),
+      });
       const served = (await app.inject({ url: await send(sent) })).rawPayload;
       const kept = await sharp(served).metadata();
       expect(kept).toMatchObject({ format, width: 20, height: 40 });
       expect(kept.exif).toBeUndefined();
+      expect(kept.xmp).toBeUndefined();
       expect(kept.orientation).toBeUndefined();
       for (const secret of ['Brightlens', 'Shiftcam', 'GPS', 'Exif'])
         expect(served.includes(secret)).toBe(false);
