@@ -161,10 +161,10 @@ export const feedbackFamily: HandlerFamily = {
       '/FileUpload.ashx',
       { key: 'maincatid', value: '70' },
       async (request, reply) => {
-        await sweep();
         const turn = await uploadGate.enter(request.ip);
         if (!turn.ok) return refuse(reply, 429, turn.text);
         try {
+          await sweep();
           const upload = await readUploadedFile(request);
           if (!upload.ok) {
             if (upload.reason === 'too-large') return refuse(reply, 413, 'The file is larger than 10 MB.');
