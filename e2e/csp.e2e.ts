@@ -76,7 +76,11 @@ test('announcements: the pictures, the video and the attachment', async ({ page 
     .getByTestId('announcement-card')
     .filter({ hasText: 'Plant Safety Rules' })
     .click();
-  await page.getByTestId('announcement-detail').getByText('View Attachment').last().click();
+  await page
+    .getByTestId('announcement-detail')
+    .filter({ hasText: 'Plant Safety Rules' })
+    .getByText('View Attachment')
+    .click();
   // Drawn pages mean the worker ran and its fonts were taken.
   await expect(page.getByTestId('pdf-page')).toHaveCount(4);
   await expect(page.getByTestId('pdf-page').first()).toBeVisible();
