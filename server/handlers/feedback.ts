@@ -134,6 +134,9 @@ export const feedbackFamily: HandlerFamily = {
     bothEngines(`ALTER TABLE feedback_uploads ADD COLUMN client TEXT NOT NULL DEFAULT '';
      ALTER TABLE feedback_uploads ADD COLUMN uploaded_ms INTEGER NOT NULL DEFAULT 0;
      CREATE INDEX feedback_uploads_claim ON feedback_uploads (sent_name, client, uploaded_ms);`),
+    // The sweep of unclaimed uploads looks them up by age and by the feedback that names them.
+    bothEngines(`CREATE INDEX feedback_uploads_age ON feedback_uploads (uploaded_ms);
+     CREATE INDEX feedback_stored_photo ON feedback (stored_photo);`),
   ],
   async seed({ db }) {
     for (const [name, email] of DEPARTMENTS) {
