@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { type PictureExtension, pictureKind } from './uploads';
+import { type PictureExtension, pictureKind, storeFile } from './uploads';
 
 /** Larger than any phone camera's picture, small enough that no phone chokes on it. */
 export const PICTURE_PIXEL_LIMIT = 40_000_000;
@@ -47,7 +47,7 @@ export class Turns {
 
 const pictureTurns = new Turns(pictureSlots());
 
-export type CleanPicture = { ok: true; bytes: Buffer; extension: PictureExtension } | { ok: false };
+type CleanPicture = { ok: true; bytes: Buffer; extension: PictureExtension } | { ok: false };
 
 async function reencode(bytes: Buffer, claimed: PictureExtension): Promise<CleanPicture> {
   const animated = claimed === '.gif' || claimed === '.webp';
@@ -69,17 +69,25 @@ async function reencode(bytes: Buffer, claimed: PictureExtension): Promise<Clean
   return { ok: true, bytes: await output.toBuffer(), extension: claimed };
 }
 
+export type KeptPicture = { ok: true; name: string; size: number } | { ok: false };
+
 /**
- * An uploaded picture as it may be kept and shown to colleagues: a whole picture of an allowed
+ * Keeps an uploaded picture as it may be shown to colleagues: a whole picture of an allowed
  * kind, told by its bytes and read to its end, within the pixel limit, written anew in its own
- * format without its metadata. Anything else is refused.
+ * format without its metadata, under a new name of the server's own in `folder`. Anything else
+ * is refused and nothing is kept. Writing the file takes the same turn as decoding it: both
+ * hold a thread of the pool that static files need too.
  */
-export async function cleanPicture(bytes: Buffer): Promise<CleanPicture> {
+export async function keepPicture(folder: string, bytes: Buffer): Promise<KeptPicture> {
   const claimed = pictureKind(bytes);
   if (!claimed) return { ok: false };
-  try {
-    return await pictureTurns.run(() => reencode(bytes, claimed));
-  } catch {
-    return { ok: false };
-  }
+  return pictureTurns.run(async () => {
+    const clean = await reencode(bytes, claimed).catch((): CleanPicture => ({ ok: false }));
+    if (!clean.ok) return clean;
+    return {
+      ok: true,
+      name: await storeFile(folder, clean.extension, clean.bytes),
+      size: clean.bytes.length,
+    };
+  });
 }

@@ -8,8 +8,8 @@ import { bothEngines } from '../db/migrations';
 import { all, type Db, first } from '../db/query';
 import type { HandlerFamily, ServerContext } from '../family';
 import { cleanText } from '../text';
-import { type CleanPicture, cleanPicture } from '../pictures';
-import { readUploadedFile, removeFile, storeFile } from '../uploads';
+import { keepPicture } from '../pictures';
+import { readUploadedFile, removeFile } from '../uploads';
 import { findEmployee } from './employees';
 
 const LIST_PATH = '/json_emp_ent_QLM_ZM_V2.ashx';
@@ -125,12 +125,6 @@ function commentRecord(request: FastifyRequest, row: CommentRow) {
     commentMsg: row.picture ? absoluteUrl(request, row.picture) : row.message,
     updateDate: formatDate(row.created_at),
   };
-}
-
-/** The one "file" part, whole and a picture that reads to its end, without its metadata. */
-async function readPicture(request: FastifyRequest): Promise<CleanPicture> {
-  const upload = await readUploadedFile(request);
-  return upload.ok ? cleanPicture(upload.bytes) : { ok: false };
 }
 
 type SeedComment = { by: string; text?: string; picture?: string; hoursAgo: number };
@@ -324,13 +318,15 @@ export const conversationsFamily: HandlerFamily = {
         try {
           const id = query.vorlplenn_id ?? '';
           const workNo = query.empno ?? '';
-          const upload = await readPicture(request);
+          const upload = await readUploadedFile(request);
           if (!upload.ok || !(await threadExists(db, id)) || !(await findEmployee(db, workNo))) {
             return sendResult(reply, 'N');
           }
           // The stored name is the server's own; nothing of the client's file name reaches the disk.
           const folder = path.join(context.uploadsDir, UPLOAD_FOLDER);
-          const name = await storeFile(folder, upload.extension, upload.bytes);
+          const picture = await keepPicture(folder, upload.bytes);
+          if (!picture.ok) return sendResult(reply, 'N');
+          const { name } = picture;
           try {
             await addComment(db, Number(id), workNo, '', `/uploads/${UPLOAD_FOLDER}/${name}`, context.now());
           } catch (error) {

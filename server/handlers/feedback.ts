@@ -8,8 +8,8 @@ import { bothEngines } from '../db/migrations';
 import { all, type Db, first, run } from '../db/query';
 import type { HandlerFamily } from '../family';
 import { cleanText } from '../text';
-import { cleanPicture } from '../pictures';
-import { readUploadedFile, removeFile, storeFile } from '../uploads';
+import { keepPicture } from '../pictures';
+import { readUploadedFile, removeFile } from '../uploads';
 import { findEmployee } from './employees';
 
 const DEPARTMENTS: readonly [string, string][] = [
@@ -174,13 +174,13 @@ export const feedbackFamily: HandlerFamily = {
             if (upload.reason === 'cut-off') return refuse(reply, 400, 'The upload was cut off.');
             return refuse(reply, 400, 'A multipart form with one part "file" is expected.');
           }
-          const picture = await cleanPicture(upload.bytes);
+          const picture = await keepPicture(folder, upload.bytes);
           if (!picture.ok)
             return refuse(reply, 415, 'Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
-          const storedName = await storeFile(folder, picture.extension, picture.bytes);
+          const storedName = picture.name;
           try {
             await sql`INSERT INTO feedback_uploads (sent_name, stored_name, size, uploaded_at, client, uploaded_ms)
-               VALUES (${sentName(upload.filename)}, ${storedName}, ${picture.bytes.length}, ${now().toISOString()},
+               VALUES (${sentName(upload.filename)}, ${storedName}, ${picture.size}, ${now().toISOString()},
                        ${request.ip}, ${now().getTime()})`.execute(db);
           } catch (error) {
             await removeFile(folder, storedName);
