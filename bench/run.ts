@@ -2,6 +2,7 @@
 import { bundle } from './items/bundle';
 import { coldStart } from './items/coldStart';
 import { longThread } from './items/longThread';
+import { pictures } from './items/pictures';
 import { scale } from './items/scale';
 import { search } from './items/search';
 import { server } from './items/server';
@@ -18,6 +19,7 @@ const ITEMS: readonly BenchItem[] = [
   search,
   server,
   shiftStart,
+  pictures,
   scale,
 ];
 

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
+import sharp from 'sharp';
 
 import {
   alertDialog,
@@ -95,7 +96,10 @@ test.describe('Mission ROZA feedback', () => {
       photo: photoName,
       stored_photo: expect.stringMatching(/^[0-9a-f]{32}\.png$/),
     });
-    expect(fs.readFileSync(path.join(dataDir(), 'uploads/feedback', row!.stored_photo!))).toEqual(PNG);
+    // Written anew without its metadata: the same pixels, not the same bytes.
+    const kept = fs.readFileSync(path.join(dataDir(), 'uploads/feedback', row!.stored_photo!));
+    const decoded = (bytes: Buffer) => sharp(bytes).raw().toBuffer();
+    expect(await decoded(kept)).toEqual(await decoded(PNG));
   });
 });
 

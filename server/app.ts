@@ -21,7 +21,8 @@ import {
 } from './passwords';
 import { parseQuery } from './query';
 import { HandlerRegistry, type Query } from './registry';
-import { isServedUpload, UploadGate, untrustedFileHeaders } from './uploads';
+import { pageSecurityHeaders } from './securityHeaders';
+import { isServedUpload, UPLOAD_GATE_MIGRATIONS, UploadGate, untrustedFileHeaders } from './uploads';
 import { serveWebExport } from './webExport';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -38,6 +39,8 @@ export type ServerOptions = {
   uploadsDir?: string;
   /** The web export to serve at "/"; absent or missing, only the protocol is served. */
   webRoot?: string;
+  /** Origins besides its own that the web export talks to (its configured server and hub). */
+  connectOrigins?: string[];
   mediaDir?: string;
   sender?: MessageSender;
   settings?: Partial<ServerSettings>;
@@ -97,7 +100,7 @@ export async function buildServer(
     engine: store.engine,
     outbox,
     passwords,
-    uploadGate: new UploadGate(now),
+    uploadGate: new UploadGate(db, now),
     dataDir,
     uploadsDir,
     mediaDir,
@@ -108,9 +111,10 @@ export async function buildServer(
   const families = options.families ?? allFamilies;
   try {
     const outboxFamily = { name: 'outbox', migrations: OUTBOX_MIGRATIONS };
+    const uploadGateFamily = { name: 'upload-gate', migrations: UPLOAD_GATE_MIGRATIONS };
     await prepareSchema<NonNullable<HandlerFamily['seed']>>(
       store,
-      [outboxFamily, ...families],
+      [outboxFamily, uploadGateFamily, ...families],
       async (seed, transaction) => seed({ ...context, db: transaction }),
     );
   } catch (error) {
@@ -182,7 +186,8 @@ export async function buildServer(
 
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : undefined;
   const exportRoot = webRoot && fs.existsSync(webRoot) ? webRoot : undefined;
-  if (exportRoot) await serveWebExport(app, exportRoot);
+  if (exportRoot)
+    await serveWebExport(app, exportRoot, pageSecurityHeaders({ connectOrigins: options.connectOrigins }));
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
     const isPage = request.method === 'GET' && !pathname.endsWith('.ashx') && !path.extname(pathname);

@@ -5,6 +5,8 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { DAILY_SUPPLY } from './handlers/clinic';
+import { picture } from './testSupport';
+import { UPLOAD_LIMITS } from './uploads';
 import { freshDatabase, type TestDatabase, testEngines } from './testing/databases';
 import { type Instance, startInstance, stopInstance } from './testing/instances';
 
@@ -131,5 +133,26 @@ describeOnPostgres('two instances on one PostgreSQL database', () => {
       Array.from({ length: DAILY_SUPPLY }, (_, index) => index + 1),
     );
     expect(new Set(numbers.rows.map((row) => row.work_no)).size).toBe(DAILY_SUPPLY);
+  });
+
+  it('share the upload limit of one address: its turns taken on one count on the other', async () => {
+    const bytes = await picture('png', 4, 4);
+    const upload = async (instance: Instance) => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'shared.png');
+      const response = await fetch(`${instance.url}/FileUpload.ashx?maincatid=70`, {
+        method: 'POST',
+        body: form,
+      });
+      return { status: response.status, text: await response.text() };
+    };
+    for (let turn = 0; turn < UPLOAD_LIMITS.perMinute; turn += 1)
+      expect((await upload(turn % 2 === 0 ? a : b)).status).toBe(200);
+    for (const instance of [a, b]) {
+      expect(await upload(instance)).toEqual({
+        status: 429,
+        text: 'Too many uploads. Please wait a minute and try again.',
+      });
+    }
   });
 });

@@ -75,6 +75,12 @@ describe('starting the reference server', () => {
     expect(result.code).not.toBe(0);
     expect(result.text.trim()).toBe('PASSWORD_HASH_THREADS must be a whole number of at least 1, not "all".');
   }, 60_000);
+
+  it('stops with one line, and no stack, when TRUST_PROXY would believe everyone', async () => {
+    const result = await output(start({ PORT: '0', DATA_DIR: tmp(), TRUST_PROXY: 'true' }));
+    expect(result.code).toBe(1);
+    expect(result.text.trim().split('\n')).toEqual([expect.stringMatching(/^TRUST_PROXY cannot be "true"/)]);
+  }, 60_000);
 });
 
 describe('acknowledged writes', () => {

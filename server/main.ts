@@ -5,6 +5,8 @@ import { buildServer } from './app';
 import { DatabaseUnreachableError, DEFAULT_POOL_SIZE, redactedUrl } from './db/store';
 import { isDatabaseUnavailable, unavailableReason } from './db/unavailable';
 import { type HasherOptions, hasherOptionsFromEnv } from './passwords';
+import { appConnectOrigins } from './securityHeaders';
+import { readTrustProxy } from './trustProxy';
 
 function fail(message: string): never {
   console.error(message);
@@ -23,15 +25,6 @@ function checkWritable(dataDir: string, setting = 'DATA_DIR', what = 'data folde
       `The ${what} ${dataDir} cannot be written (${(error as Error).message}). Set ${setting} to a writable folder.`,
     );
   }
-}
-
-/** TRUST_PROXY: the proxies' addresses or networks, comma-separated. */
-function readTrustProxy(value: string | undefined): string[] | undefined {
-  const entries = (value ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean);
-  return entries.length > 0 ? entries : undefined;
 }
 
 async function main(): Promise<void> {
@@ -53,7 +46,12 @@ async function main(): Promise<void> {
       `DATABASE_POOL_SIZE must be a whole number of connections, not "${process.env.DATABASE_POOL_SIZE}".`,
     );
   }
-  const trustProxy = readTrustProxy(process.env.TRUST_PROXY);
+  const slots = process.env.PICTURE_DECODE_SLOTS;
+  if (slots !== undefined && slots !== '' && !(Number.isInteger(Number(slots)) && Number(slots) >= 1))
+    fail(`PICTURE_DECODE_SLOTS must be a whole number of pictures decoded at once, not "${slots}".`);
+  const trustProxySetting = readTrustProxy(process.env.TRUST_PROXY);
+  if (!trustProxySetting.ok) fail(trustProxySetting.message);
+  const trustProxy = trustProxySetting.proxies;
   let hashing: HasherOptions = {};
   try {
     hashing = hasherOptionsFromEnv();
@@ -68,6 +66,8 @@ async function main(): Promise<void> {
     trustProxy,
     hashing,
     webRoot,
+    // The same settings that the export was built with name the places it talks to.
+    connectOrigins: appConnectOrigins(process.env),
     logger,
   }).catch((error: unknown) => {
     if (error instanceof DatabaseUnreachableError) fail(`${error.message} Check DATABASE_URL.`);

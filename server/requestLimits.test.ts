@@ -3,6 +3,7 @@ import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { picture, testServer } from './testSupport';
+import { UPLOAD_LIMITS } from './uploads';
 
 let app: FastifyInstance;
 let port: number;
@@ -53,15 +54,15 @@ describe('a request that stalls', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
   });
 
-  it('holds at most three uploads of one address at once', async () => {
+  it('holds at most so many uploads of one address at once', async () => {
     log.length = 0;
-    const stalled = [1, 2, 3].map(() =>
+    const stalled = Array.from({ length: UPLOAD_LIMITS.atOnce }, () =>
       stalledPost('/FileUpload.ashx?maincatid=70', multipartHead, multipartStart),
     );
-    // The three have reached the handler once the server logs them as incoming.
+    // They have all reached the handler once the server logs them as incoming.
     for (
       let wait = 0;
-      wait < 200 && log.filter((line) => line.includes('incoming request')).length < 3;
+      wait < 200 && log.filter((line) => line.includes('incoming request')).length < UPLOAD_LIMITS.atOnce;
       wait += 1
     ) {
       await new Promise((resolve) => setTimeout(resolve, 10));

@@ -40,3 +40,9 @@ export function picture(format: 'png' | 'jpeg' | 'gif' | 'webp', width = 24, hei
     .toFormat(format)
     .toBuffer();
 }
+
+/** The decoded pixels of a picture, to compare what was sent with what is served. */
+export async function pixels(bytes: Buffer): Promise<{ width: number; height: number; data: Buffer }> {
+  const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
+}

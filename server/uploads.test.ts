@@ -6,7 +6,11 @@ import { sql } from 'kysely';
 
 import type { ServerContext } from './family';
 import type { OutgoingMessage } from './outbox';
-import { picture, testServer } from './testSupport';
+import sharp from 'sharp';
+
+import { PHOTO_CLAIM_WINDOW_MS, UNCLAIMED_GRACE_MS } from './handlers/feedback';
+import { picture, pixels, testServer } from './testSupport';
+import { UPLOAD_LIMITS } from './uploads';
 import { testEngines } from './testing/databases';
 
 describe.each(testEngines)('on %s', (engine) => {
@@ -143,7 +147,10 @@ describe.each(testEngines)('on %s', (engine) => {
           'x-content-type-options': 'nosniff',
           'content-security-policy': "default-src 'none'; img-src 'self'; sandbox",
         });
-        expect(served.rawPayload.equals(bytes)).toBe(true);
+        const [sent, kept] = [await pixels(bytes), await pixels(served.rawPayload)];
+        expect([kept.width, kept.height]).toEqual([sent.width, sent.height]);
+        // Lossless kinds come back pixel for pixel.
+        if (kind === 'png' || kind === 'gif') expect(kept.data.equals(sent.data)).toBe(true);
         expect((await app.inject({ url: `/uploads/feedback/${encodeURIComponent(name)}` })).statusCode).toBe(
           404,
         );
@@ -176,11 +183,12 @@ describe.each(testEngines)('on %s', (engine) => {
       expect((await sendFeedback('Mine', 'photo.jpg', '10.0.1.1')).json()).toEqual({ Result: 'Y' });
       expect((await sendFeedback('Theirs', 'photo.jpg', '10.0.1.2')).json()).toEqual({ Result: 'Y' });
       expect((await sendFeedback('Cyrillic', 'фото 1.png', '10.0.1.2')).json()).toEqual({ Result: 'Y' });
-      const served = async (title: string) =>
-        (await app.inject({ url: (await mailedPhoto(title)) ?? '/none' })).rawPayload;
-      expect((await served('Mine')).equals(mine)).toBe(true);
-      expect((await served('Theirs')).equals(theirs)).toBe(true);
-      expect((await served('Cyrillic')).equals(cyrillic)).toBe(true);
+      // Each is told by its size: what is served is written anew.
+      const servedWidth = async (title: string) =>
+        (await pixels((await app.inject({ url: (await mailedPhoto(title)) ?? '/none' })).rawPayload)).width;
+      expect(await servedWidth('Mine')).toBe(20);
+      expect(await servedWidth('Theirs')).toBe(30);
+      expect(await servedWidth('Cyrillic')).toBe(12);
       expect(await mailedPhoto('Cyrillic')).toMatch(/^\/uploads\/feedback\/[0-9a-f]{32}\.png$/);
 
       // Another client, or the same one after ten minutes, does not get it.
@@ -190,11 +198,122 @@ describe.each(testEngines)('on %s', (engine) => {
     });
   });
 
+  describe('a photo that carries where and with what it was taken', () => {
+    /** A picture 40 wide and 20 high, stored turned a quarter, with the camera and place. */
+    const cameraPhoto = (format: 'jpeg' | 'webp') =>
+      sharp({ create: { width: 40, height: 20, channels: 3, background: '#c0392b' } })
+        .withMetadata({ orientation: 6 })
+        .withXmp(
+          '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">' +
+            '<rdf:Description xmlns:tiff="http://ns.adobe.com/tiff/1.0/" tiff:Model="Shiftcam 9"/></rdf:RDF></x:xmpmeta>',
+        )
+        .withExif({
+          IFD0: { Make: 'Brightlens', Model: 'Shiftcam 9', Software: 'Shiftcam firmware 2.1' },
+          IFD3: {
+            GPSLatitudeRef: 'N',
+            GPSLatitude: '48/1 8/1 2/1',
+            GPSLongitudeRef: 'E',
+            GPSLongitude: '11/1 34/1 0/1',
+          },
+        })
+        .toFormat(format)
+        .toBuffer();
+
+    async function commentPicture(bytes: Buffer): Promise<string> {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/json_VorlPlenn.ashx?Type=CommentImage&vorlplenn_id=1&empno=84503',
+        ...form('camera.jpg', bytes),
+      });
+      expect(response.json()).toEqual({ Result: 'Y' });
+      const [newest] = storedFiles('conversations')
+        .map((name) => path.join(dataDir, 'uploads', 'conversations', name))
+        .sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs);
+      return `/uploads/conversations/${path.basename(newest ?? '')}`;
+    }
+
+    async function feedbackPhoto(bytes: Buffer): Promise<string> {
+      const response = await uploadPhoto('camera.jpg', bytes, '10.0.3.1');
+      expect(response.statusCode).toBe(200);
+      return `/uploads/feedback/${(response.json() as { FileName: string }).FileName}`;
+    }
+
+    it.each([
+      ['a feedback photo', 'jpeg', feedbackPhoto],
+      ['a feedback photo', 'webp', feedbackPhoto],
+      ['a comment picture', 'jpeg', commentPicture],
+    ] as const)('is kept as %s (%s) upright and without them', async (_path, format, send) => {
+      later(60_000);
+      const sent = await cameraPhoto(format);
+      expect(await sharp(sent).metadata()).toMatchObject({
+        orientation: 6,
+        exif: expect.any(Buffer),
+        xmp: expect.any(Buffer),
+      });
+      const served = (await app.inject({ url: await send(sent) })).rawPayload;
+      const kept = await sharp(served).metadata();
+      expect(kept).toMatchObject({ format, width: 20, height: 40 });
+      expect(kept.exif).toBeUndefined();
+      expect(kept.xmp).toBeUndefined();
+      expect(kept.orientation).toBeUndefined();
+      for (const secret of ['Brightlens', 'Shiftcam', 'GPS', 'Exif'])
+        expect(served.includes(secret)).toBe(false);
+    });
+  });
+
+  describe('a picture above 40 megapixels', () => {
+    it('is refused like any bad picture, though every side is allowed', async () => {
+      later(60_000);
+      const before = storedFiles();
+      const huge = await sharp({ create: { width: 8000, height: 5001, channels: 3, background: '#000' } })
+        .png({ palette: true, compressionLevel: 9 })
+        .toBuffer();
+      const response = await uploadPhoto('huge.png', huge);
+      expect(response.statusCode).toBe(415);
+      expect(response.body).toBe('Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
+      expect(storedFiles()).toEqual(before);
+    });
+  });
+
+  describe('an upload that no feedback names', () => {
+    it('is deleted, file and record, once its claim window is over; a claimed one stays', async () => {
+      later(60_000);
+      const bytes = await picture('png', 6, 6);
+      const names = async (...from: string[]) => {
+        const stored: string[] = [];
+        for (const [i, client] of from.entries()) {
+          const response = await uploadPhoto(`sweep${i}.png`, bytes, client);
+          stored.push((response.json() as { FileName: string }).FileName);
+        }
+        return stored;
+      };
+      const [unclaimed = '', claimed = ''] = await names('10.0.4.1', '10.0.4.2');
+      expect((await sendFeedback('Kept', 'sweep1.png', '10.0.4.2')).json()).toEqual({ Result: 'Y' });
+      const records = async () =>
+        (
+          await sql<{ stored_name: string }>`SELECT stored_name FROM feedback_uploads
+            WHERE stored_name IN (${unclaimed}, ${claimed})`.execute(context.db)
+        ).rows.map((row) => row.stored_name);
+
+      // Just inside the margin nothing goes yet.
+      later(PHOTO_CLAIM_WINDOW_MS + UNCLAIMED_GRACE_MS - 60_000);
+      await names('10.0.4.3');
+      expect(storedFiles()).toEqual(expect.arrayContaining([unclaimed, claimed]));
+
+      later(2 * 60_000);
+      const [fresh = ''] = await names('10.0.4.3');
+      expect(storedFiles()).not.toContain(unclaimed);
+      expect(storedFiles()).toEqual(expect.arrayContaining([claimed, fresh]));
+      expect(await records()).toEqual([claimed]);
+      expect((await app.inject({ url: (await mailedPhoto('Kept')) ?? '/none' })).statusCode).toBe(200);
+    });
+  });
+
   describe('uploads from one address', () => {
-    it('are limited to 30 a minute, with a clear refusal, and others are not held back', async () => {
+    it('are limited to so many a minute, with a clear refusal, and others are not held back', async () => {
       later(60_000);
       const bytes = await picture('png', 4, 4);
-      for (let i = 0; i < 30; i += 1)
+      for (let i = 0; i < UPLOAD_LIMITS.perMinute; i += 1)
         expect((await uploadPhoto(`p${i}.png`, bytes, '10.0.2.1')).statusCode).toBe(200);
       const refused = await uploadPhoto('p30.png', bytes, '10.0.2.1');
       expect(refused.statusCode).toBe(429);
@@ -208,16 +327,18 @@ describe.each(testEngines)('on %s', (engine) => {
   // The data file is filled up to a page limit, as a full disk would fill it; SQLite's only.
   (engine === 'sqlite' ? describe : describe.skip)('a write that fails', () => {
     it('leaves no file and no record behind, tells the client nothing inside, and logs one line', async () => {
+      // A turn of the upload limit from a minute ago leaves room for the next one.
+      await uploadPhoto('before.png', await picture('png', 4, 4));
       later(60_000);
       const pragma = async (text: string) => (await sql.raw(`PRAGMA ${text}`).execute(context.db)).rows[0];
       const { page_count: pages } = (await pragma('page_count')) as { page_count: number };
       await pragma(`max_page_count = ${pages}`);
       const fill = async (size: number) => {
         for (let i = 0; i < 100_000; i += 1) {
-          await sql`INSERT INTO feedback_uploads (sent_name, stored_name, size, uploaded_at)
-                    VALUES ('filler', ${`filler-${size}-${i}-${'x'.repeat(size)}`}, 0, '')`.execute(
-            context.db,
-          );
+          // Dated ahead, so that no sweep of unclaimed uploads makes room.
+          await sql`INSERT INTO feedback_uploads (sent_name, stored_name, size, uploaded_at, uploaded_ms)
+                    VALUES ('filler', ${`filler-${size}-${i}-${'x'.repeat(size)}`}, 0, '',
+                            ${Number.MAX_SAFE_INTEGER})`.execute(context.db);
         }
       };
       for (const size of [200, 0]) {

@@ -3,19 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyRequest } from 'fastify';
-import sharp from 'sharp';
+import { sql } from 'kysely';
+
+import { bothEngines, type Migration } from './db/migrations';
+import { type Db, first, run } from './db/query';
 
 export type PictureExtension = '.jpg' | '.png' | '.gif' | '.webp';
-
-const EXTENSION_OF_FORMAT: Record<string, PictureExtension> = {
-  jpeg: '.jpg',
-  png: '.png',
-  gif: '.gif',
-  webp: '.webp',
-};
-// A phone camera's largest pictures are well inside these.
-const MAX_SIDE = 20_000;
-const MAX_PIXELS = 100_000_000;
 
 /** The picture kinds that may be uploaded, told by their first bytes, not by what the client says. */
 export function pictureKind(bytes: Buffer): PictureExtension | undefined {
@@ -26,26 +19,6 @@ export function pictureKind(bytes: Buffer): PictureExtension | undefined {
   if (ascii('GIF87a') || ascii('GIF89a')) return '.gif';
   if (ascii('RIFF') && ascii('WEBP', 8)) return '.webp';
   return undefined;
-}
-
-/**
- * The kind of a picture that reads whole: the image library decodes all of it, so a bare
- * signature, a cut-off file or markup behind picture bytes is refused.
- */
-export async function verifiedPictureKind(bytes: Buffer): Promise<PictureExtension | undefined> {
-  const claimed = pictureKind(bytes);
-  if (!claimed) return undefined;
-  try {
-    const image = sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_PIXELS });
-    const { format, width, height } = await image.metadata();
-    if (EXTENSION_OF_FORMAT[format ?? ''] !== claimed) return undefined;
-    if (!width || !height || width > MAX_SIDE || height > MAX_SIDE) return undefined;
-    // Decoding to a small size still reads every byte of the picture.
-    await image.resize(64, 64, { fit: 'inside' }).raw().toBuffer();
-    return claimed;
-  } catch {
-    return undefined;
-  }
 }
 
 export type UploadedFile =
@@ -122,53 +95,86 @@ export function isServedUpload(pathName: string): boolean {
 }
 
 export type UploadLimits = { perMinute: number; atOnce: number };
-export const UPLOAD_LIMITS: UploadLimits = { perMinute: 30, atOnce: 3 };
+/**
+ * A factory behind one address sends all its employees' photos from it: a picture a second
+ * keeps a busy shift going, while one client cannot fill the disk in an afternoon.
+ */
+export const UPLOAD_LIMITS: UploadLimits = { perMinute: 60, atOnce: 8 };
+
+export const UPLOAD_GATE_MIGRATIONS: readonly Migration[] = [
+  bothEngines(`CREATE TABLE upload_turns (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     client TEXT NOT NULL,
+     at_ms INTEGER NOT NULL
+   );
+   CREATE INDEX upload_turns_client ON upload_turns (client, at_ms);
+   CREATE INDEX upload_turns_age ON upload_turns (at_ms);`),
+];
 
 export type UploadTurn = { ok: true; done: () => void } | { ok: false; text: string };
 
 /**
- * Uploads per client address: so many a minute and so many at once. Kept in this process's
- * memory: with several servers each counts its own, which only loosens the limit.
+ * Uploads per client address: so many a minute, counted in the database so that every
+ * instance counts the same uploads, and so many at once on this instance.
  */
 export class UploadGate {
-  private readonly recent = new Map<string, number[]>();
   private readonly running = new Map<string, number>();
 
   constructor(
+    private readonly db: Db,
     private readonly now: () => Date,
     private readonly limits: UploadLimits = UPLOAD_LIMITS,
   ) {}
 
-  enter(client: string): UploadTurn {
-    const now = this.now().getTime();
-    const times = (this.recent.get(client) ?? []).filter((at) => now - at < 60_000);
+  async enter(client: string): Promise<UploadTurn> {
     const running = this.running.get(client) ?? 0;
-    if (times.length >= this.limits.perMinute) {
-      this.recent.set(client, times);
-      return { ok: false, text: 'Too many uploads. Please wait a minute and try again.' };
-    }
     if (running >= this.limits.atOnce)
       return { ok: false, text: 'Too many uploads at once. Please wait and try again.' };
-    times.push(now);
-    if (this.recent.size > 10_000) this.forgetQuiet(now);
-    this.recent.set(client, times);
+    // Held before the first await, so that uploads arriving together cannot all pass.
     this.running.set(client, running + 1);
     let done = false;
-    return {
-      ok: true,
-      done: () => {
-        if (done) return;
-        done = true;
-        const left = (this.running.get(client) ?? 1) - 1;
-        if (left > 0) this.running.set(client, left);
-        else this.running.delete(client);
-      },
+    const leave = () => {
+      if (done) return;
+      done = true;
+      const left = (this.running.get(client) ?? 1) - 1;
+      if (left > 0) this.running.set(client, left);
+      else this.running.delete(client);
     };
+    try {
+      if (!(await this.takeMinuteTurn(client))) {
+        leave();
+        return { ok: false, text: 'Too many uploads. Please wait a minute and try again.' };
+      }
+    } catch (error) {
+      leave();
+      throw error;
+    }
+    return { ok: true, done: leave };
   }
 
-  private forgetQuiet(now: number): void {
-    for (const [client, times] of this.recent) {
-      if (times.every((at) => now - at >= 60_000)) this.recent.delete(client);
-    }
+  /**
+   * The turn is written first and then counted with the turns before it, so that instances
+   * counting at the same moment never both pass the last free turn. A refused turn is taken
+   * back: a client that keeps trying is not kept out longer for it.
+   */
+  private async takeMinuteTurn(client: string): Promise<boolean> {
+    const now = this.now().getTime();
+    const since = now - 60_000;
+    await run(this.db, sql`DELETE FROM upload_turns WHERE at_ms <= ${since}`);
+    const mine = await first(
+      this.db,
+      sql<{
+        id: number | string;
+      }>`INSERT INTO upload_turns (client, at_ms) VALUES (${client}, ${now}) RETURNING id`,
+    );
+    const id = Number(mine?.id);
+    const counted = await first(
+      this.db,
+      sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM upload_turns
+        WHERE client = ${client} AND at_ms > ${since} AND id <= ${id}`,
+    );
+    if (Number(counted?.n) <= this.limits.perMinute) return true;
+    await run(this.db, sql`DELETE FROM upload_turns WHERE id = ${id}`);
+    return false;
   }
 }

@@ -31,7 +31,7 @@ beforeAll(async () => {
   // Left by an earlier build whose chunk is gone.
   write(`_expo/static/js/web/gone-${HASH}.js.br`, 'stale');
   execFileSync(process.execPath, [path.join(__dirname, '..', 'scripts', 'precompress.mjs'), webRoot]);
-  ({ app } = await testServer({ webRoot }));
+  ({ app } = await testServer({ webRoot, connectOrigins: ['https://api.corvanith.example'] }));
 }, 30_000);
 
 afterAll(() => app.close());
@@ -87,6 +87,38 @@ describe('serving the export', () => {
   it('lets unhashed files be kept only until checked', async () => {
     const response = await app.inject({ url: '/pdfjs/pdf.worker.min.mjs' });
     expect(response.headers['cache-control']).toBe('no-cache');
+  });
+});
+
+describe('the security headers of the export', () => {
+  it.each(['/', '/index.html', '/clinic', CHUNK, `/assets/logo.${HASH}.png`, '/pdfjs/pdf.worker.min.mjs'])(
+    'come with %s',
+    async (url) => {
+      const response = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
+      const policy = new Map(
+        String(response.headers['content-security-policy'])
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name = '', ...sources]) => [name, sources.join(' ')]),
+      );
+      expect(Object.fromEntries(policy)).toMatchObject({
+        'script-src': "'self'",
+        'connect-src': "'self' blob: https://api.corvanith.example",
+        'object-src': "'none'",
+        'base-uri': "'self'",
+        'frame-ancestors': "'none'",
+      });
+    },
+  );
+
+  it('leave protocol answers as they were', async () => {
+    const response = await app.inject({ url: '/json_emp_ent_QLM_ZM.ashx?Type=EmpDtl&empno=84503' });
+    expect(response.headers['content-security-policy']).toBeUndefined();
   });
 });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { testServer } from '../testSupport';
+import { pixels, testServer } from '../testSupport';
 import { pictureKind } from '../uploads';
 import { testEngines } from '../testing/databases';
 
@@ -209,7 +209,7 @@ describe.each(testEngines)('on %s', (engine) => {
       expect(address.pathname).toMatch(/^\/uploads\/conversations\/[0-9a-f]{32}\.png$/);
       const served = await app.inject({ url: address.pathname });
       expect(served.statusCode).toBe(200);
-      expect(served.rawPayload.equals(PNG)).toBe(true);
+      expect(await pixels(served.rawPayload)).toEqual(await pixels(PNG));
       expect(fs.existsSync(path.join(dataDir, 'escape.png'))).toBe(false);
     });
 

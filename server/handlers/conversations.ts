@@ -8,7 +8,8 @@ import { bothEngines } from '../db/migrations';
 import { all, type Db, first } from '../db/query';
 import type { HandlerFamily, ServerContext } from '../family';
 import { cleanText } from '../text';
-import { readUploadedFile, removeFile, storeFile, verifiedPictureKind } from '../uploads';
+import { keepPicture } from '../pictures';
+import { readUploadedFile, removeFile } from '../uploads';
 import { findEmployee } from './employees';
 
 const LIST_PATH = '/json_emp_ent_QLM_ZM_V2.ashx';
@@ -124,16 +125,6 @@ function commentRecord(request: FastifyRequest, row: CommentRow) {
     commentMsg: row.picture ? absoluteUrl(request, row.picture) : row.message,
     updateDate: formatDate(row.created_at),
   };
-}
-
-type PictureUpload =
-  { ok: true; bytes: Buffer; extension: '.jpg' | '.png' | '.gif' | '.webp' } | { ok: false };
-
-/** The one "file" part, whole and a picture that reads to its end. */
-async function readPicture(request: FastifyRequest): Promise<PictureUpload> {
-  const upload = await readUploadedFile(request);
-  const extension = upload.ok ? await verifiedPictureKind(upload.bytes) : undefined;
-  return upload.ok && extension ? { ok: true, bytes: upload.bytes, extension } : { ok: false };
 }
 
 type SeedComment = { by: string; text?: string; picture?: string; hoursAgo: number };
@@ -322,18 +313,20 @@ export const conversationsFamily: HandlerFamily = {
       THREAD_PATH,
       { key: 'Type', value: 'CommentImage' },
       async (request, reply, query) => {
-        const turn = context.uploadGate.enter(request.ip);
+        const turn = await context.uploadGate.enter(request.ip);
         if (!turn.ok) return void reply.code(429).type('text/plain; charset=utf-8').send(turn.text);
         try {
           const id = query.vorlplenn_id ?? '';
           const workNo = query.empno ?? '';
-          const upload = await readPicture(request);
+          const upload = await readUploadedFile(request);
           if (!upload.ok || !(await threadExists(db, id)) || !(await findEmployee(db, workNo))) {
             return sendResult(reply, 'N');
           }
           // The stored name is the server's own; nothing of the client's file name reaches the disk.
           const folder = path.join(context.uploadsDir, UPLOAD_FOLDER);
-          const name = await storeFile(folder, upload.extension, upload.bytes);
+          const picture = await keepPicture(folder, upload.bytes);
+          if (!picture.ok) return sendResult(reply, 'N');
+          const { name } = picture;
           try {
             await addComment(db, Number(id), workNo, '', `/uploads/${UPLOAD_FOLDER}/${name}`, context.now());
           } catch (error) {

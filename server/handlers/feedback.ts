@@ -5,10 +5,11 @@ import { sql } from 'kysely';
 
 import { sendJson, sendResult } from '../answers';
 import { bothEngines } from '../db/migrations';
-import { all, type Db, first } from '../db/query';
+import { all, type Db, first, run } from '../db/query';
 import type { HandlerFamily } from '../family';
 import { cleanText } from '../text';
-import { readUploadedFile, removeFile, storeFile, verifiedPictureKind } from '../uploads';
+import { keepPicture } from '../pictures';
+import { readUploadedFile, removeFile } from '../uploads';
 import { findEmployee } from './employees';
 
 const DEPARTMENTS: readonly [string, string][] = [
@@ -23,6 +24,14 @@ const DEPARTMENTS: readonly [string, string][] = [
 const MAX_NAME_LENGTH = 255;
 /** How long an upload waits for the feedback that names it. */
 export const PHOTO_CLAIM_WINDOW_MS = 10 * 60_000;
+/**
+ * An upload that no feedback named in its window is deleted this much later: the margin
+ * covers a feedback that found its photo just before the window closed, and clocks of
+ * instances that differ a little.
+ */
+export const UNCLAIMED_GRACE_MS = 2 * 60_000;
+const SWEEP_EVERY_MS = 60_000;
+const SWEEP_BATCH = 500;
 
 /**
  * The name the phone sent, as the feedback request will repeat it: the last part of a path,
@@ -51,6 +60,49 @@ async function claimedPhoto(db: Db, photo: string, client: string, now: number):
         ORDER BY uploaded_ms DESC, id DESC LIMIT 1`,
   );
   return row?.stored_name ?? null;
+}
+
+/** Deletes uploads that no feedback claimed, file and record; answers how many. */
+export async function sweepUnclaimedUploads(db: Db, folder: string, now: number): Promise<number> {
+  const stale = await all(
+    db,
+    sql<{ id: number | string; stored_name: string }>`SELECT u.id, u.stored_name FROM feedback_uploads u
+        WHERE u.uploaded_ms < ${now - PHOTO_CLAIM_WINDOW_MS - UNCLAIMED_GRACE_MS}
+          AND NOT EXISTS (SELECT 1 FROM feedback f WHERE f.stored_photo = u.stored_name)
+        ORDER BY u.uploaded_ms LIMIT ${SWEEP_BATCH}`,
+  );
+  let swept = 0;
+  for (const row of stale) {
+    // The file goes only with its record, so another instance sweeping too removes each once.
+    const removed = await run(
+      db,
+      sql`DELETE FROM feedback_uploads WHERE id = ${row.id}
+          AND NOT EXISTS (SELECT 1 FROM feedback f WHERE f.stored_photo = ${row.stored_name})`,
+    );
+    if (removed === 0) continue;
+    await removeFile(folder, row.stored_name);
+    swept += 1;
+  }
+  return swept;
+}
+
+const feedbackFolder = (uploadsDir: string) => path.join(uploadsDir, 'feedback');
+
+/** Sweeps at most once a minute, when an upload arrives and on a timer for quiet times. */
+function unclaimedUploadSweeper(db: Db, folder: string, now: () => Date) {
+  let last = -Infinity;
+  let running: Promise<unknown> | undefined;
+  return async (): Promise<void> => {
+    const at = now().getTime();
+    if (running || at - last < SWEEP_EVERY_MS) return;
+    last = at;
+    running = sweepUnclaimedUploads(db, folder, at);
+    try {
+      await running;
+    } finally {
+      running = undefined;
+    }
+  };
 }
 
 export const feedbackFamily: HandlerFamily = {
@@ -82,6 +134,9 @@ export const feedbackFamily: HandlerFamily = {
     bothEngines(`ALTER TABLE feedback_uploads ADD COLUMN client TEXT NOT NULL DEFAULT '';
      ALTER TABLE feedback_uploads ADD COLUMN uploaded_ms INTEGER NOT NULL DEFAULT 0;
      CREATE INDEX feedback_uploads_claim ON feedback_uploads (sent_name, client, uploaded_ms);`),
+    // The sweep of unclaimed uploads looks them up by age and by the feedback that names them.
+    bothEngines(`CREATE INDEX feedback_uploads_age ON feedback_uploads (uploaded_ms);
+     CREATE INDEX feedback_stored_photo ON feedback (stored_photo);`),
   ],
   async seed({ db }) {
     for (const [name, email] of DEPARTMENTS) {
@@ -89,7 +144,8 @@ export const feedbackFamily: HandlerFamily = {
     }
   },
   register(registry, { db, outbox, uploadsDir, uploadGate, now }) {
-    const folder = path.join(uploadsDir, 'feedback');
+    const folder = feedbackFolder(uploadsDir);
+    const sweep = unclaimedUploadSweeper(db, feedbackFolder(uploadsDir), now);
 
     // `UUID` is the device identifier; any phone may list the departments.
     registry.on(
@@ -108,21 +164,23 @@ export const feedbackFamily: HandlerFamily = {
       '/FileUpload.ashx',
       { key: 'maincatid', value: '70' },
       async (request, reply) => {
-        const turn = uploadGate.enter(request.ip);
+        const turn = await uploadGate.enter(request.ip);
         if (!turn.ok) return refuse(reply, 429, turn.text);
         try {
+          await sweep();
           const upload = await readUploadedFile(request);
           if (!upload.ok) {
             if (upload.reason === 'too-large') return refuse(reply, 413, 'The file is larger than 10 MB.');
             if (upload.reason === 'cut-off') return refuse(reply, 400, 'The upload was cut off.');
             return refuse(reply, 400, 'A multipart form with one part "file" is expected.');
           }
-          const extension = await verifiedPictureKind(upload.bytes);
-          if (!extension) return refuse(reply, 415, 'Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
-          const storedName = await storeFile(folder, extension, upload.bytes);
+          const picture = await keepPicture(folder, upload.bytes);
+          if (!picture.ok)
+            return refuse(reply, 415, 'Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
+          const storedName = picture.name;
           try {
             await sql`INSERT INTO feedback_uploads (sent_name, stored_name, size, uploaded_at, client, uploaded_ms)
-               VALUES (${sentName(upload.filename)}, ${storedName}, ${upload.bytes.length}, ${now().toISOString()},
+               VALUES (${sentName(upload.filename)}, ${storedName}, ${picture.size}, ${now().toISOString()},
                        ${request.ip}, ${now().getTime()})`.execute(db);
           } catch (error) {
             await removeFile(folder, storedName);
@@ -169,5 +227,16 @@ export const feedbackFamily: HandlerFamily = {
         sendResult(reply, 'Y');
       },
     );
+  },
+  // Uploads also end when none arrive for a while.
+  routes(app, { db, uploadsDir, now }) {
+    const sweep = unclaimedUploadSweeper(db, feedbackFolder(uploadsDir), now);
+    const timer = setInterval(() => {
+      sweep().catch((error: unknown) =>
+        app.log.warn({ err: error }, 'The sweep of unclaimed uploads failed.'),
+      );
+    }, SWEEP_EVERY_MS);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
   },
 };
