@@ -59,7 +59,8 @@ export function registerClinicRoutes(api: FastifyInstance, context: ServerContex
       const staff = staffOf(request);
       const now = context.now();
       const day = dayOf(now);
-      await db.transaction().execute(async (trx) => {
+      // The answer is the day as this call left it, so each desk sees the number it called.
+      return db.transaction().execute(async (trx) => {
         // Desks calling at once wait for the day's row in turn, on every instance.
         await openDay(trx, day, engine);
         await sql`INSERT INTO clinic_desk (day, serving) VALUES (${day}, 0) ON CONFLICT (day) DO NOTHING`.execute(
@@ -97,8 +98,8 @@ export function registerClinicRoutes(api: FastifyInstance, context: ServerContex
           details: { day },
           address: request.ip,
         });
+        return clinicDay(trx, now);
       });
-      return clinicDay(db, now);
     },
   );
 
@@ -116,6 +117,9 @@ export function registerClinicRoutes(api: FastifyInstance, context: ServerContex
       const staff = staffOf(request);
       const now = context.now();
       const { supply, ...remarks } = request.body;
+      // Unknown fields are dropped before this, which may leave nothing at all.
+      if (supply === undefined && REMARK_KEYS.every((key) => remarks[key] === undefined))
+        throw new ConsoleError(400, 'body must have supply or one of remark1 to remark4');
       await db.transaction().execute(async (trx) => {
         const day = await openDay(trx, dayOf(now), engine);
         if (supply !== undefined) {

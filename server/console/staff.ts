@@ -252,6 +252,9 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
       const { login } = request.params;
       const before = await existingStaff(db, login);
       const change = request.body;
+      // Unknown fields are dropped before this, which may leave nothing at all.
+      if (Object.keys(change).length === 0)
+        throw new ConsoleError(400, 'body must have role, categories, active or password');
       // The console must keep someone who can manage it.
       if (login === actor.login && (change.active === false || (change.role && change.role !== 'admin')))
         throw new ConsoleError(409, 'You cannot deactivate yourself or take away your own admin role.');
