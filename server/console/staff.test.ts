@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { testEngines } from '../testing/databases';
+import { freshDatabase, testEngines } from '../testing/databases';
 import { testServer } from '../testSupport';
 import { IDLE_LIFETIME_MS } from './access';
 import { ADMIN, browser, consoleServer, staffBrowser } from './consoleTesting';
@@ -191,5 +191,41 @@ describe.each(testEngines)('staff accounts on %s', (engine) => {
     for (const url of ['/session', '/staff', '/employees', '/clinic', '/audit'])
       expect((await stranger.get(url)).status).toBe(401);
     expect((await stranger.get('/setup')).body).toMatchObject({ staffExists: true });
+  });
+});
+
+describe.each(testEngines)('the first admin on %s', (engine) => {
+  it('is made once from the settings and never overwritten by a later start', async () => {
+    const database = await freshDatabase(engine);
+    const start = async (password: string) =>
+      (await testServer({ engine, database, console: { adminLogin: ADMIN.login, adminPassword: password } }))
+        .app;
+    try {
+      await (await start(ADMIN.password)).close();
+      const again = await start('another passphrase entirely');
+      try {
+        expect((await browser(again).signIn(ADMIN.login, 'another passphrase entirely')).status).toBe(401);
+        expect((await browser(again).signIn(ADMIN.login, ADMIN.password)).status).toBe(200);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await database.drop();
+    }
+  });
+
+  it('refuses to start with a weak first admin password, and says how to make one without', async () => {
+    await expect(
+      testServer({ engine, console: { adminLogin: 'boss', adminPassword: 'password1234' } }),
+    ).rejects.toThrow(/CONSOLE_ADMIN_PASSWORD is refused: The password is too common/);
+    const { app } = await testServer({ engine, console: {} });
+    try {
+      expect((await app.inject({ url: '/console/api/setup' })).json()).toEqual({
+        staffExists: false,
+        howToCreateAdmin: expect.stringContaining('npm run staff -- add <login> --role admin'),
+      });
+    } finally {
+      await app.close();
+    }
   });
 });
