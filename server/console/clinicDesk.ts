@@ -5,10 +5,10 @@ import { forUpdate } from '../db/locks';
 import { all, type Db, first, run } from '../db/query';
 import type { ServerContext } from '../family';
 import { CLINIC_REMARKS, dayOf, openDay, pad } from '../handlers/clinic';
-import { ConsoleError, requireStaff, staffOf } from './access';
+import { ConsoleError, errorAnswers, requireStaff, staffOf } from './access';
 import { audit } from './audit';
 import { deskServing, REMARK_KEYS, remarksOver } from './clinicBoard';
-import { ClinicDay, ClinicPatchBody, ErrorAnswer } from './schemas';
+import { ClinicDay, ClinicPatchBody } from './schemas';
 
 type NumberRow = { number: number; work_no: string; issued_at: string; name: string | null };
 
@@ -37,15 +37,16 @@ async function clinicDay(db: Db, now: Date): Promise<ClinicDay> {
   };
 }
 
-const errors = (...codes: number[]) => Object.fromEntries(codes.map((code) => [code, ErrorAnswer]));
-
 export function registerClinicRoutes(api: FastifyInstance, context: ServerContext): void {
   const { db, engine } = context;
   const desk = requireStaff(db, context.now, ['clinic', 'admin']);
 
   api.get(
     '/clinic',
-    { preHandler: desk, schema: { tags: ['clinic'], response: { 200: ClinicDay, ...errors(401, 403) } } },
+    {
+      preHandler: desk,
+      schema: { tags: ['clinic'], response: { 200: ClinicDay, ...errorAnswers(401, 403) } },
+    },
     async () => clinicDay(db, context.now()),
   );
 
@@ -53,7 +54,7 @@ export function registerClinicRoutes(api: FastifyInstance, context: ServerContex
     '/clinic/next',
     {
       preHandler: desk,
-      schema: { tags: ['clinic'], response: { 200: ClinicDay, ...errors(401, 403, 409) } },
+      schema: { tags: ['clinic'], response: { 200: ClinicDay, ...errorAnswers(401, 403, 409) } },
     },
     async (request) => {
       const staff = staffOf(request);
@@ -110,7 +111,7 @@ export function registerClinicRoutes(api: FastifyInstance, context: ServerContex
       schema: {
         tags: ['clinic'],
         body: ClinicPatchBody,
-        response: { 200: ClinicDay, ...errors(400, 401, 403, 409) },
+        response: { 200: ClinicDay, ...errorAnswers(400, 401, 403, 409) },
       },
     },
     async (request) => {
