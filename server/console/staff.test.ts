@@ -186,6 +186,29 @@ describe.each(testEngines)('staff accounts on %s', (engine) => {
     });
   });
 
+  it('keeps every staff change in the audit, found by filters a page at a time', async () => {
+    const page = async (query: string) =>
+      (await admin().get(`/audit?${query}`)).body as { items: Record<string, unknown>[]; total: number };
+    const signIns = await page(`action=staff.sign-in&actor=${ADMIN.login}`);
+    expect(signIns.items[0]).toMatchObject({
+      target: ADMIN.login,
+      address: '10.1.0.1',
+      at: expect.any(String),
+    });
+    const created = await page('action=staff.create&target=comms.editor');
+    expect(created.items).toEqual([
+      expect.objectContaining({ actor: ADMIN.login, details: { role: 'editor', categories: [] } }),
+    ]);
+    const updates = await page('action=staff.update&target=comms.editor&pageSize=1');
+    expect(updates).toMatchObject({ total: 2, items: [{ details: { active: false } }] });
+    expect((await page('action=staff.update&target=comms.editor&pageSize=1&page=2')).items).toEqual([
+      expect.objectContaining({ details: { password: 'changed' } }),
+    ]);
+    expect((await page('from=2999-01-01T00:00:00Z')).total).toBe(0);
+    // The first admin came from the settings, not from a staff member.
+    expect((await page(`action=staff.create&target=${ADMIN.login}`)).items[0]).toMatchObject({ actor: null });
+  });
+
   it('asks for a session on every route but sign-in', async () => {
     const stranger = browser(app, '10.5.0.1');
     for (const url of ['/session', '/staff', '/employees', '/clinic', '/audit'])
