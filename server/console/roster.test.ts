@@ -207,6 +207,8 @@ describe.each(testEngines)('the roster on %s', (engine) => {
     later(60 * 60 * 1000);
     const other = phone('10.7.0.2');
     expect(await signIn('84522', 'Demo@2026', other)).toBe('1');
+    const leave = () => app1('/json_emp_ent_QLM_ZM.ashx?Type=AnnualLeaveBal&empno=84520');
+    expect(await leave()).toHaveLength(1);
     const csv = FIXTURE.split('\n')
       .filter((line) => !line.startsWith('84505'))
       .join('\n');
@@ -223,6 +225,7 @@ describe.each(testEngines)('the roster on %s', (engine) => {
     ]);
 
     expect(await empDtl('84522')).toEqual([]);
+    expect(await leave()).toEqual([]);
     expect(await signIn('84522', 'Demo@2026', other)).toBe('0');
     // The phone that holds the record passes the start-up check and can log out.
     expect(await startUpCheck('84522', other)).toBe('Y');
@@ -238,6 +241,11 @@ describe.each(testEngines)('the roster on %s', (engine) => {
     expect(await empDtl('84522')).toHaveLength(1);
     expect((await detail('84522')).trustedDevices).toEqual([]);
     expect(await signIn('84522', 'Demo@2026', other)).toBe('1');
+
+    // An employee back in HR's file comes back with it.
+    expect(((await upload(FIXTURE, '?dryRun=1')).body as ImportReport).update).toEqual([
+      { row: 3, workNo: '84505', changes: [{ field: 'active', from: 'false', to: 'true' }] },
+    ]);
 
     const actions = ((await admin.get('/audit?target=84522')).body as { items: { action: string }[] }).items;
     expect(actions.map((entry) => entry.action)).toEqual(['employee.reactivate']);
