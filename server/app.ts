@@ -159,7 +159,7 @@ export async function buildServer(
     }
   }
   for (const family of families) family.routes?.(app, context);
-  await registerConsole(app, context, consoleOptions);
+  await registerConsole(app, context, consoleOptions, store.poolLoad);
 
   await app.register(fastifyStatic, {
     root: mediaDir,

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { sql } from 'kysely';
 
 import { type Db, first } from '../db/query';
@@ -128,7 +128,7 @@ export function requireStaff(
   db: Db,
   now: () => Date,
   roles: readonly Role[] | 'any',
-): preHandlerAsyncHookHandler {
+): onRequestAsyncHookHandler {
   return async (request) => {
     const staff = await lookUpSession(db, request.cookies[SESSION_COOKIE], now().getTime());
     if (!staff) throw new ConsoleError(401, 'Please sign in.');

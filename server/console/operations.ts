@@ -7,6 +7,8 @@ import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { first } from '../db/query';
 import type { ServerContext } from '../family';
 
+export type PoolLoad = () => { total: number; idle: number; waiting: number };
+
 /** Which part of the server a request went to: few enough values to label by. */
 function familyOf(request: FastifyRequest): string {
   const route = request.routeOptions?.url;
@@ -33,6 +35,7 @@ export function registerOperations(
   app: FastifyInstance,
   context: ServerContext,
   metricsToken: string | undefined,
+  poolLoad?: PoolLoad,
 ): void {
   const registry = new Registry();
   const requests = new Counter({
@@ -86,6 +89,21 @@ export function registerOperations(
       this.set((await databaseAnswers(context)) ? 1 : 0);
     },
   });
+
+  if (poolLoad) {
+    new Gauge({
+      name: 'zentavo_database_connections',
+      help: 'Connections of the database pool: open, idle, and queries waiting for one',
+      labelNames: ['state'] as const,
+      registers: [registry],
+      collect() {
+        const load = poolLoad();
+        this.set({ state: 'total' }, load.total);
+        this.set({ state: 'idle' }, load.idle);
+        this.set({ state: 'waiting' }, load.waiting);
+      },
+    });
+  }
 
   app.addHook('onResponse', async (request, reply) => {
     const family = familyOf(request);

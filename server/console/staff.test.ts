@@ -213,6 +213,8 @@ describe.each(testEngines)('staff accounts on %s', (engine) => {
     const stranger = browser(app, '10.5.0.1');
     for (const url of ['/session', '/staff', '/employees', '/clinic', '/audit'])
       expect((await stranger.get(url)).status).toBe(401);
+    // Before the body is even read or checked.
+    expect((await stranger.send('POST', '/employees/import', { not: 'csv' })).status).toBe(401);
     expect((await stranger.get('/setup')).body).toMatchObject({ staffExists: true });
   });
 });

@@ -171,7 +171,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.get(
     '/session',
     {
-      preHandler: anyStaff,
+      onRequest: anyStaff,
       schema: { tags: ['session'], response: { 200: SessionAnswer, ...errorAnswers(401) } },
     },
     async (request) => sessionAnswer(staffOf(request)),
@@ -180,7 +180,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.delete(
     '/session',
     {
-      preHandler: anyStaff,
+      onRequest: anyStaff,
       schema: { tags: ['session'], response: { 204: Type.Null(), ...errorAnswers(401, 403) } },
     },
     async (request, reply) => {
@@ -202,7 +202,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.get(
     '/staff',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: { tags: ['staff'], response: { 200: StaffList, ...errorAnswers(401, 403) } },
     },
     async () => ({
@@ -213,7 +213,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.post<{ Body: StaffCreateBody }>(
     '/staff',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['staff'],
         body: StaffCreateBody,
@@ -234,7 +234,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.get<{ Params: LoginParams }>(
     '/staff/:login',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['staff'],
         params: LoginParams,
@@ -247,7 +247,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.patch<{ Params: LoginParams; Body: StaffPatchBody }>(
     '/staff/:login',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['staff'],
         params: LoginParams,
