@@ -79,7 +79,7 @@ describe.each(testEngines)('staff sign-in on %s', (engine) => {
       expect((await browser(app, `10.8.0.${n}`).signIn(login, 'wrong password here')).status).toBe(401);
     }
     const held = await browser(app, '10.8.1.1').signIn(login, `${login} keeps the ledger tidy`);
-    expect(held).toMatchObject({ status: 429, body: { error: expect.stringMatching(/wait 1 seconds/) } });
+    expect(held).toMatchObject({ status: 429, body: { error: expect.stringMatching(/wait 1 second and/) } });
     expect(held.headers['retry-after']).toBe('1');
     clock = new Date(clock.getTime() + 1_000);
     expect((await browser(app, '10.8.1.1').signIn(login, `${login} keeps the ledger tidy`)).status).toBe(200);

@@ -148,7 +148,8 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
       const attempt = await beginStaffSignIn(db, context.engine, nowMs(), login, request.ip);
       if ('waitMs' in attempt) {
         const seconds = Math.ceil(attempt.waitMs / 1000);
-        throw new ConsoleError(429, `Too many tries. Please wait ${seconds} seconds and try again.`, {
+        const wait = `${seconds} second${seconds === 1 ? '' : 's'}`;
+        throw new ConsoleError(429, `Too many tries. Please wait ${wait} and try again.`, {
           'retry-after': String(seconds),
         });
       }
