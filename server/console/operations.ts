@@ -51,24 +51,21 @@ export function registerOperations(
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [registry],
   });
-  new Gauge({
-    name: 'zentavo_password_hash_threads',
-    help: 'Threads of the password hasher',
-    registers: [registry],
-    collect() {
-      const load = context.passwords.load?.();
-      if (load) this.set(load.threads);
-    },
-  });
-  new Gauge({
-    name: 'zentavo_password_hash_queue',
-    help: 'Password hashes waiting for a thread',
-    registers: [registry],
-    collect() {
-      const load = context.passwords.load?.();
-      if (load) this.set(load.queued);
-    },
-  });
+  const hasherGauges: [string, string, 'threads' | 'queued'][] = [
+    ['zentavo_password_hash_threads', 'Threads of the password hasher', 'threads'],
+    ['zentavo_password_hash_queue', 'Password hashes waiting for a thread', 'queued'],
+  ];
+  for (const [name, help, field] of hasherGauges) {
+    new Gauge({
+      name,
+      help,
+      registers: [registry],
+      collect() {
+        const load = context.passwords.load?.();
+        if (load) this.set(load[field]);
+      },
+    });
+  }
   new Gauge({
     name: 'zentavo_outbox_backlog',
     help: 'Messages in the outbox not yet delivered',
