@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { type ConsoleSettings, consoleSettings, ensureFirstAdmin, registerConsole } from './console';
+import { consoleSchema } from './console/tables';
 import { prepareSchema } from './db/migrations';
 import { DEFAULT_POOL_SIZE, openStore } from './db/store';
 import type { HandlerFamily, ServerContext, ServerSettings } from './family';
@@ -56,6 +58,8 @@ export type ServerOptions = {
   timeouts?: { headersMs?: number; requestMs?: number };
   /** How often the outbox looks again for messages that could not be sent. */
   outboxRetryMs?: number;
+  /** The first staff admin and the metrics token; default: from the environment. */
+  console?: ConsoleSettings;
 };
 
 export const HEADERS_TIMEOUT_MS = 30_000;
@@ -109,14 +113,16 @@ export async function buildServer(
   };
 
   const families = options.families ?? allFamilies;
+  const consoleOptions = options.console ?? consoleSettings();
   try {
     const outboxFamily = { name: 'outbox', migrations: OUTBOX_MIGRATIONS };
     const uploadGateFamily = { name: 'upload-gate', migrations: UPLOAD_GATE_MIGRATIONS };
     await prepareSchema<NonNullable<HandlerFamily['seed']>>(
       store,
-      [outboxFamily, uploadGateFamily, ...families],
+      [outboxFamily, uploadGateFamily, ...families, consoleSchema],
       async (seed, transaction) => seed({ ...context, db: transaction }),
     );
+    await ensureFirstAdmin(context, consoleOptions);
   } catch (error) {
     if (!options.passwords) await passwords.close();
     await store.close();
@@ -169,6 +175,7 @@ export async function buildServer(
     }
   }
   for (const family of families) family.routes?.(app, context);
+  await registerConsole(app, context, consoleOptions, store.poolLoad);
 
   await app.register(fastifyStatic, {
     root: mediaDir,

@@ -32,6 +32,8 @@ export interface PasswordHasher {
   /** Threads that hash at once. */
   readonly threads: number;
   close(): Promise<void>;
+  /** The pool's threads and the hashes waiting for one, for the metrics. */
+  load?(): { threads: number; queued: number };
 }
 
 /** Answered when no hashing thread came free in time: the request is refused rather than held. */
@@ -186,6 +188,7 @@ export function createPasswordHasher({
       return { verify: verifyHeld, release };
     },
     close: () => pool.close(),
+    load: () => ({ threads: pool.threads.length, queued: pool.queueSize }),
   };
 }
 
