@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../family';
+import { SIGN_IN_LIMITS } from '../handlers/signInLimits';
 import type { OutgoingMessage } from '../outbox';
 import { testEngines } from '../testing/databases';
 import { testServer } from '../testSupport';
@@ -181,9 +182,10 @@ describe.each(testEngines)('the roster on %s', (engine) => {
 
   it('unlocks an employee held back by failed tries', async () => {
     const guesser = phone('10.7.0.9');
-    for (let n = 0; n < 5; n += 1) expect(await signIn('84520', 'Wrong@2026', guesser)).toBe('0');
+    const { freeTries } = SIGN_IN_LIMITS.account;
+    for (let n = 0; n < freeTries; n += 1) expect(await signIn('84520', 'Wrong@2026', guesser)).toBe('0');
     expect(await signIn('84520', 'Demo@2026', guesser)).toBe('0');
-    expect(await detail('84520')).toMatchObject({ failedTries: 5, lockedUntil: expect.any(String) });
+    expect(await detail('84520')).toMatchObject({ failedTries: freeTries, lockedUntil: expect.any(String) });
 
     expect((await admin.send('POST', '/employees/84520/unlock')).body).toMatchObject({
       lockedUntil: null,
