@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { serveConsolePage } from './consolePage';
 import { prepareSchema } from './db/migrations';
 import { openStore } from './db/store';
 import type { HandlerFamily, ServerContext, ServerSettings } from './family';
@@ -31,6 +32,8 @@ export type ServerOptions = {
   trustProxy?: string[];
   /** Where uploads are kept; several instances must share it. Default: DATA_DIR/uploads. */
   uploadsDir?: string;
+  /** The staff console's build, served at /console; default: console/dist. */
+  consoleRoot?: string;
   /** The web export to serve at "/"; absent or missing, only the protocol is served. */
   webRoot?: string;
   mediaDir?: string;
@@ -153,6 +156,7 @@ export async function buildServer(
     }
   }
   for (const family of families) family.routes?.(app, context);
+  await serveConsolePage(app, options.consoleRoot);
 
   await app.register(fastifyStatic, {
     root: mediaDir,

@@ -36,11 +36,11 @@ function waitForListening(server: ChildProcess): Promise<void> {
 
 /** Builds the export when stale and starts the reference server on a free port with fresh data. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const { exportWeb, exportDir } = (await import(path.join(root, 'scripts/export-web.mjs'))) as {
-    exportWeb: () => void;
-    exportDir: string;
-  };
+  const { exportWeb, exportDir, buildConsole, consoleDir } = (await import(
+    path.join(root, 'scripts/export-web.mjs')
+  )) as { exportWeb: () => void; exportDir: string; buildConsole: () => void; consoleDir: string };
   exportWeb();
+  buildConsole();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-'));
   const port = await freePort();
   const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
@@ -51,6 +51,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATA_DIR: dataDir,
       HOST: '127.0.0.1',
       WEB_ROOT: exportDir,
+      CONSOLE_ROOT: consoleDir,
       // The tests move the page's clock past the app's resend wait; the server's own clock stays.
       OTP_MIN_INTERVAL_MS: '0',
     },

@@ -1,0 +1,80 @@
+import { createTheme, MantineProvider } from '@mantine/core';
+import { ModalsProvider } from '@mantine/modals';
+import { Notifications } from '@mantine/notifications';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useState } from 'react';
+import { BrowserRouter, Navigate, Route, Routes } from 'react-router';
+
+import { may } from './api/catalogue';
+import { ApiError } from './api/client';
+import { AuditScreen } from './screens/audit/AuditScreen';
+import { ClinicDeskScreen } from './screens/clinic/ClinicDeskScreen';
+import { EmployeeScreen } from './screens/employees/EmployeeScreen';
+import { ImportScreen } from './screens/employees/ImportScreen';
+import { RosterScreen } from './screens/employees/RosterScreen';
+import { Shell } from './screens/Shell';
+import { SignInScreen } from './screens/SignInScreen';
+import { StaffScreen } from './screens/staff/StaffScreen';
+import { SessionProvider, useSession } from './session';
+
+const theme = createTheme({
+  primaryColor: 'indigo',
+  defaultRadius: 'md',
+  fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+});
+
+function makeQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        // A refusal or an ended session does not get better by asking again.
+        retry: (count, error) =>
+          !(error instanceof ApiError && error.status >= 400 && error.status < 500) && count < 2,
+        refetchOnWindowFocus: false,
+      },
+    },
+  });
+}
+
+function Areas() {
+  const { session } = useSession();
+  if (!session) return <SignInScreen />;
+  const role = session.role;
+  const home = may.employees(role) ? '/employees' : may.clinic(role) ? '/clinic' : '/nothing';
+  return (
+    <Shell>
+      <Routes>
+        <Route path="/" element={<Navigate to={home} replace />} />
+        {may.employees(role) && (
+          <>
+            <Route path="/employees" element={<RosterScreen />} />
+            <Route path="/employees/import" element={<ImportScreen />} />
+            <Route path="/employees/:workNo" element={<EmployeeScreen />} />
+          </>
+        )}
+        {may.clinic(role) && <Route path="/clinic" element={<ClinicDeskScreen />} />}
+        {may.audit(role) && <Route path="/audit" element={<AuditScreen />} />}
+        {may.staff(role) && <Route path="/staff" element={<StaffScreen />} />}
+        <Route path="*" element={<Shell.NotHere />} />
+      </Routes>
+    </Shell>
+  );
+}
+
+export function App({ styleNonce }: { styleNonce: string }) {
+  const [client] = useState(makeQueryClient);
+  return (
+    <MantineProvider theme={theme} getStyleNonce={() => styleNonce}>
+      <Notifications position="top-right" />
+      <QueryClientProvider client={client}>
+        <ModalsProvider>
+          <BrowserRouter basename="/console">
+            <SessionProvider>
+              <Areas />
+            </SessionProvider>
+          </BrowserRouter>
+        </ModalsProvider>
+      </QueryClientProvider>
+    </MantineProvider>
+  );
+}
