@@ -22,6 +22,8 @@ export type DataTableProps<Row> = {
   paging?: { page: number; pageSize: number; total: number; onPage: (page: number) => void };
   onRowClick?: (row: Row) => void;
   label: string;
+  /** Below this width the table scrolls sideways rather than squeezing its columns. */
+  minWidth?: number;
 };
 
 function sortRows<Row>(rows: Row[], columns: Column<Row>[], sort: Sort): Row[] {
@@ -47,6 +49,7 @@ export function DataTable<Row>({
   paging,
   onRowClick,
   label,
+  minWidth = 560,
 }: DataTableProps<Row>) {
   const [sort, setSort] = useState<Sort>(null);
   const shown = useMemo(() => sortRows(rows ?? [], columns, sort), [rows, columns, sort]);
@@ -63,12 +66,13 @@ export function DataTable<Row>({
   return (
     <>
       <ScrollArea type="auto">
-        <Table striped highlightOnHover={!!onRowClick} verticalSpacing="sm" miw={560} aria-label={label}>
+        <Table striped highlightOnHover={!!onRowClick} verticalSpacing="sm" miw={minWidth} aria-label={label}>
           <Table.Thead>
             <Table.Tr>
               {columns.map((column) => (
                 <Table.Th
                   key={column.key}
+                  style={{ whiteSpace: 'nowrap' }}
                   aria-sort={
                     sort?.key === column.key ? (sort.descending ? 'descending' : 'ascending') : undefined
                   }

@@ -61,6 +61,13 @@ export function confirmAction(options: {
 
 const DATE_TIME = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
 
+const TIME = new Intl.DateTimeFormat(undefined, { timeStyle: 'short' });
+
+export function formatTime(value: string): string {
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? value : TIME.format(date);
+}
+
 export function formatDateTime(value: string | null | undefined): string {
   if (!value) return '—';
   const date = new Date(value);

@@ -19,7 +19,7 @@ import { Controller, useForm } from 'react-hook-form';
 import { ClinicPatchBody as ClinicPatchSchema } from '../../../../server/console/schemas';
 import { type ClinicDay, type ClinicNumber, type ClinicPatchBody, consoleApi } from '../../api/catalogue';
 import { type Column, DataTable } from '../../widgets/DataTable';
-import { FailureAlert, formatDateTime } from '../../widgets/feedback';
+import { FailureAlert, formatTime } from '../../widgets/feedback';
 import { useAction } from '../../widgets/useAction';
 import { PageHeader } from '../Shell';
 
@@ -34,7 +34,7 @@ const COLUMNS: Column<ClinicNumber>[] = [
   {
     key: 'takenAt',
     label: 'Taken',
-    render: (row) => formatDateTime(row.takenAt),
+    render: (row) => formatTime(row.takenAt),
     sortValue: (row) => row.takenAt,
   },
   {
@@ -149,6 +149,7 @@ export function ClinicDeskScreen() {
                   columns={COLUMNS}
                   rows={day.numbers}
                   rowKey={(row) => String(row.number)}
+                  minWidth={420}
                   empty={{
                     title: 'Nobody has taken a number yet',
                     hint: 'Numbers taken in the app appear here.',
