@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { type ConsoleSettings, consoleSettings, registerConsole } from './console';
+import { consoleSchema } from './console/tables';
 import { serveConsolePage } from './consolePage';
 import { prepareSchema } from './db/migrations';
 import { openStore } from './db/store';
@@ -49,6 +51,8 @@ export type ServerOptions = {
   timeouts?: { headersMs?: number; requestMs?: number };
   /** How often the outbox looks again for messages that could not be sent. */
   outboxRetryMs?: number;
+  /** The first staff admin and the metrics token; default: from the environment. */
+  console?: ConsoleSettings;
 };
 
 export const HEADERS_TIMEOUT_MS = 30_000;
@@ -101,7 +105,7 @@ export async function buildServer(
     const outboxFamily = { name: 'outbox', migrations: OUTBOX_MIGRATIONS };
     await prepareSchema<NonNullable<HandlerFamily['seed']>>(
       store,
-      [outboxFamily, ...families],
+      [outboxFamily, ...families, consoleSchema],
       async (seed, transaction) => seed({ ...context, db: transaction }),
     );
   } catch (error) {
@@ -156,6 +160,7 @@ export async function buildServer(
     }
   }
   for (const family of families) family.routes?.(app, context);
+  await registerConsole(app, context, options.console ?? consoleSettings());
   await serveConsolePage(app, options.consoleRoot);
 
   await app.register(fastifyStatic, {

@@ -45,7 +45,7 @@ const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T)
 /** A moment as ISO 8601 text, in UTC. */
 const Moment = Type.String({ format: 'date-time' });
 
-export const ErrorAnswer = Type.Object({ error: Type.String() }, { $id: 'ErrorAnswer' });
+export const ErrorAnswer = Type.Object({ error: Type.String() });
 export type ErrorAnswer = Static<typeof ErrorAnswer>;
 
 export const RoleSchema = Type.Union(
