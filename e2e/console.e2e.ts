@@ -140,6 +140,8 @@ test.describe('the staff console', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('link', { name: /Clinic desk/ }).click();
     await expect(page.getByRole('button', { name: 'Call next' })).toBeVisible();
+    // The menu slides away once an area is chosen.
+    await expect(page.getByRole('navigation', { name: 'Areas' })).not.toBeInViewport();
     await page.screenshot({ path: `${SCREENSHOTS}/clinic-390.png`, fullPage: true });
   });
 });
