@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 import { sql } from 'kysely';
 
 import { type Db, first } from '../db/query';
-import type { Role, SessionAnswer } from './schemas';
+import { ErrorAnswer, type Role, type SessionAnswer } from './schemas';
 
 export const SESSION_COOKIE = 'zentavo_console';
 export const COOKIE_PATH = '/console';
@@ -23,6 +23,10 @@ export class ConsoleError extends Error {
     super(message);
   }
 }
+
+/** The error answers of a route, for its schema and the OpenAPI document. */
+export const errorAnswers = (...codes: number[]) =>
+  Object.fromEntries(codes.map((code) => [code, ErrorAnswer]));
 
 export type SignedIn = { login: string; role: Role; categories: string[]; csrfToken: string; token: string };
 

@@ -33,13 +33,16 @@ export function consoleSettings(env: NodeJS.ProcessEnv = process.env): ConsoleSe
 
 const LOGIN_PATTERN = new RegExp(StaffLogin.pattern ?? '');
 
+/** A console setting that the server cannot start with; the message says which and why. */
+export class ConsoleSetupError extends Error {}
+
 /** Created once: a later start with other values leaves the existing account as it is. */
-async function ensureFirstAdmin(context: ServerContext, settings: ConsoleSettings): Promise<void> {
+export async function ensureFirstAdmin(context: ServerContext, settings: ConsoleSettings): Promise<void> {
   const { adminLogin, adminPassword } = settings;
   if (!adminLogin && !adminPassword) return;
   const login = adminLogin?.trim().toLowerCase() ?? '';
   if (!adminPassword || !LOGIN_PATTERN.test(login))
-    throw new Error(
+    throw new ConsoleSetupError(
       'CONSOLE_ADMIN_LOGIN (lower-case letters, digits and . _ @ -) and CONSOLE_ADMIN_PASSWORD must be set together.',
     );
   try {
@@ -49,7 +52,8 @@ async function ensureFirstAdmin(context: ServerContext, settings: ConsoleSetting
       { login: null, address: null },
     );
   } catch (error) {
-    if (error instanceof ConsoleError) throw new Error(`CONSOLE_ADMIN_PASSWORD is refused: ${error.message}`);
+    if (error instanceof ConsoleError)
+      throw new ConsoleSetupError(`CONSOLE_ADMIN_PASSWORD is refused: ${error.message}`);
     throw error;
   }
 }
@@ -60,7 +64,6 @@ export async function registerConsole(
   context: ServerContext,
   settings: ConsoleSettings,
 ): Promise<void> {
-  await ensureFirstAdmin(context, settings);
   registerOperations(app, context, settings.metricsToken);
   await app.register(
     async (api) => {

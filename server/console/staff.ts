@@ -8,6 +8,7 @@ import type { PasswordHasher } from '../passwords';
 import {
   clearSessionCookie,
   ConsoleError,
+  errorAnswers,
   endSession,
   endStaffSessions,
   lookUpSession,
@@ -20,7 +21,6 @@ import {
 import { audit } from './audit';
 import { staffPasswordProblem } from './passwordPolicy';
 import {
-  ErrorAnswer,
   LoginParams,
   type Role,
   SessionAnswer,
@@ -122,8 +122,6 @@ class StaffHashGate {
   }
 }
 
-const errors = (...codes: number[]) => Object.fromEntries(codes.map((code) => [code, ErrorAnswer]));
-
 export function registerStaffRoutes(api: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const nowMs = () => context.now().getTime();
@@ -142,7 +140,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
       schema: {
         tags: ['session'],
         body: SignInBody,
-        response: { 200: SessionAnswer, ...errors(400, 401, 429) },
+        response: { 200: SessionAnswer, ...errorAnswers(400, 401, 429) },
       },
     },
     async (request, reply) => {
@@ -172,7 +170,10 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
 
   api.get(
     '/session',
-    { preHandler: anyStaff, schema: { tags: ['session'], response: { 200: SessionAnswer, ...errors(401) } } },
+    {
+      preHandler: anyStaff,
+      schema: { tags: ['session'], response: { 200: SessionAnswer, ...errorAnswers(401) } },
+    },
     async (request) => sessionAnswer(staffOf(request)),
   );
 
@@ -180,7 +181,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
     '/session',
     {
       preHandler: anyStaff,
-      schema: { tags: ['session'], response: { 204: Type.Null(), 401: ErrorAnswer, 403: ErrorAnswer } },
+      schema: { tags: ['session'], response: { 204: Type.Null(), ...errorAnswers(401, 403) } },
     },
     async (request, reply) => {
       const staff = staffOf(request);
@@ -200,7 +201,10 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
 
   api.get(
     '/staff',
-    { preHandler: admin, schema: { tags: ['staff'], response: { 200: StaffList, ...errors(401, 403) } } },
+    {
+      preHandler: admin,
+      schema: { tags: ['staff'], response: { 200: StaffList, ...errorAnswers(401, 403) } },
+    },
     async () => ({
       items: (await all(db, sql<StaffRow>`SELECT * FROM staff ORDER BY login`)).map(staffAnswer),
     }),
@@ -213,7 +217,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
       schema: {
         tags: ['staff'],
         body: StaffCreateBody,
-        response: { 201: Staff, ...errors(400, 401, 403, 409) },
+        response: { 201: Staff, ...errorAnswers(400, 401, 403, 409) },
       },
     },
     async (request, reply) => {
@@ -231,7 +235,11 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
     '/staff/:login',
     {
       preHandler: admin,
-      schema: { tags: ['staff'], params: LoginParams, response: { 200: Staff, ...errors(401, 403, 404) } },
+      schema: {
+        tags: ['staff'],
+        params: LoginParams,
+        response: { 200: Staff, ...errorAnswers(401, 403, 404) },
+      },
     },
     async (request) => staffAnswer(await existingStaff(db, request.params.login)),
   );
@@ -244,7 +252,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
         tags: ['staff'],
         params: LoginParams,
         body: StaffPatchBody,
-        response: { 200: Staff, ...errors(400, 401, 403, 404, 409) },
+        response: { 200: Staff, ...errorAnswers(400, 401, 403, 404, 409) },
       },
     },
     async (request) => {
@@ -252,6 +260,9 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
       const { login } = request.params;
       const before = await existingStaff(db, login);
       const change = request.body;
+      // Unknown fields are dropped before this, which may leave nothing at all.
+      if (Object.keys(change).length === 0)
+        throw new ConsoleError(400, 'body must have role, categories, active or password');
       // The console must keep someone who can manage it.
       if (login === actor.login && (change.active === false || (change.role && change.role !== 'admin')))
         throw new ConsoleError(409, 'You cannot deactivate yourself or take away your own admin role.');
