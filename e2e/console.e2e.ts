@@ -50,7 +50,7 @@ test.describe('the staff console', () => {
 
   test('signs in, refusing a wrong password with the server’s text, and signs out', async ({ page }) => {
     await signIn(page, 'not-the-password-at-all');
-    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Wrong login or password.');
     await expect(page.getByRole('heading', { name: 'Employees' })).toHaveCount(0);
 
     await page.getByLabel('Password').fill(CONSOLE_ADMIN.password);
@@ -131,6 +131,35 @@ test.describe('the staff console', () => {
     expect((await appQueue(request, '91021')).current_no).toBe(
       `Now Serving: ${String(serving).padStart(3, '0')}`,
     );
+  });
+
+  test('adds a clinic staff member, who sees the clinic desk only', async ({ page, browser }) => {
+    await signIn(page);
+    await page.getByRole('link', { name: /^Staff/ }).click();
+    await page.getByRole('button', { name: 'Add a staff member' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Login').fill('desk.e2e');
+    await dialog.getByLabel('Password', { exact: true }).fill('too short');
+    await dialog.getByRole('button', { name: 'Add' }).click();
+    // The form checks the API's own schema before anything is sent.
+    await expect(dialog.getByText('The password needs at least 12 characters.')).toBeVisible();
+    await dialog.getByLabel('Password', { exact: true }).fill('Clinic-desk-e2e-2026');
+    await dialog.getByRole('textbox', { name: 'Role' }).click();
+    await page.getByRole('option', { name: 'Clinic: the clinic desk' }).click();
+    await dialog.getByRole('button', { name: 'Add' }).click();
+    await expect(page.getByRole('table', { name: 'Staff' })).toContainText('desk.e2e');
+
+    const desk = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await desk.goto('/console/employees');
+    await desk.getByLabel('Login').fill('desk.e2e');
+    await desk.getByLabel('Password').fill('Clinic-desk-e2e-2026');
+    await desk.getByRole('button', { name: 'Sign in' }).click();
+    await expect(desk.getByText('Nothing here')).toBeVisible();
+    const areas = desk.getByRole('navigation', { name: 'Areas' });
+    await expect(areas.getByRole('link')).toHaveText([/^Clinic desk/]);
+    await areas.getByRole('link', { name: /Clinic desk/ }).click();
+    await expect(desk.getByRole('button', { name: 'Call next' })).toBeVisible();
+    await desk.close();
   });
 
   test('is usable on a phone-sized screen', async ({ page }) => {
