@@ -80,6 +80,15 @@ describe('the console page', () => {
     expect(response.json()).toEqual({ error: expect.any(String) });
   });
 
+  it.each(['/console/assets/index-gone1234.js', '/console/favicon.ico'])(
+    'answers a missing file %s with 404, never the page',
+    async (url) => {
+      const response = await built.inject({ url });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain('csp-nonce');
+    },
+  );
+
   it('says how to build the console when it is not built', async () => {
     const response = await unbuilt.inject({ url: '/console/audit' });
     expect(response.statusCode).toBe(200);

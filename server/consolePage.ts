@@ -74,32 +74,39 @@ async function sendPage(reply: FastifyReply, root: string): Promise<FastifyReply
 
 /**
  * Serves the staff console's build at /console: its files under /console/assets/, and its page
- * for /console and every address of its own below it. The API under /console/api is not its.
+ * for /console and every address of its own below it. Those addresses come to this scope's
+ * not-found handler, so the API's own scope under /console/api keeps its JSON 404.
  */
 export async function serveConsolePage(
   app: FastifyInstance,
   root: string = DEFAULT_CONSOLE_ROOT,
 ): Promise<void> {
   const consoleRoot = path.resolve(root);
-  await app.register(fastifyStatic, {
-    root: path.join(consoleRoot, 'assets'),
-    prefix: `${CONSOLE_PREFIX}/assets/`,
-    decorateReply: false,
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (response) => {
-      response.setHeader('cache-control', IMMUTABLE);
-      response.setHeader('vary', 'accept-encoding');
-      setSecurityHeaders((name, value) => response.setHeader(name, value));
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyStatic, {
+        root: path.join(consoleRoot, 'assets'),
+        prefix: '/assets/',
+        decorateReply: false,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (response) => {
+          response.setHeader('cache-control', IMMUTABLE);
+          response.setHeader('vary', 'accept-encoding');
+          setSecurityHeaders((name, value) => response.setHeader(name, value));
+        },
+      });
+      scope.get('/', (_request, reply) => sendPage(reply, consoleRoot));
+      scope.setNotFoundHandler((request, reply) => {
+        const pathname = request.url.split('?')[0] ?? '';
+        const isPage =
+          request.method === 'GET' &&
+          !path.extname(pathname) &&
+          !pathname.startsWith(`${CONSOLE_PREFIX}/assets/`);
+        if (isPage) return sendPage(reply, consoleRoot);
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      });
     },
-  });
-  const page = async (request: { url: string }, reply: FastifyReply) => {
-    const pathname = request.url.split('?')[0] ?? '';
-    if (pathname.startsWith(`${CONSOLE_PREFIX}/api/`) || pathname === `${CONSOLE_PREFIX}/api`) {
-      return reply.code(404).send({ error: 'No such route of the console API.' });
-    }
-    return sendPage(reply, consoleRoot);
-  };
-  app.get(CONSOLE_PREFIX, page);
-  app.get(`${CONSOLE_PREFIX}/*`, page);
+    { prefix: CONSOLE_PREFIX },
+  );
 }
