@@ -72,10 +72,14 @@ async function sendPage(reply: FastifyReply, root: string): Promise<FastifyReply
     .send(html.replaceAll(NONCE_MARK, nonce));
 }
 
+/** The API's own answer to an address it does not have. */
+const NO_SUCH_ROUTE = { error: 'No such route.' };
+
 /**
  * Serves the staff console's build at /console: its files under /console/assets/, and its page
- * for /console and every address of its own below it. Those addresses come to this scope's
- * not-found handler, so the API's own scope under /console/api keeps its JSON 404.
+ * for /console and every address of its own below it. The page's wildcard is more specific than
+ * the web export's, so the app's page never answers a console address; it matches the API's
+ * unknown addresses too, and answers them as the API does.
  */
 export async function serveConsolePage(
   app: FastifyInstance,
@@ -97,14 +101,13 @@ export async function serveConsolePage(
         },
       });
       scope.get('/', (_request, reply) => sendPage(reply, consoleRoot));
-      scope.setNotFoundHandler((request, reply) => {
+      scope.get('/*', (request, reply) => {
         const pathname = request.url.split('?')[0] ?? '';
-        const isPage =
-          request.method === 'GET' &&
-          !path.extname(pathname) &&
-          !pathname.startsWith(`${CONSOLE_PREFIX}/assets/`);
-        if (isPage) return sendPage(reply, consoleRoot);
-        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+        if (pathname === `${CONSOLE_PREFIX}/api` || pathname.startsWith(`${CONSOLE_PREFIX}/api/`))
+          return reply.code(404).send(NO_SUCH_ROUTE);
+        if (path.extname(pathname))
+          return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+        return sendPage(reply, consoleRoot);
       });
     },
     { prefix: CONSOLE_PREFIX },
