@@ -113,6 +113,15 @@ test.describe('the staff console', () => {
     await expect(page.getByText('Locked Out Person can sign in again.')).toBeVisible();
     await expect(failedTries).toContainText('0');
     await expect(page.getByText('Locked until')).toHaveCount(0);
+
+    await page.getByRole('link', { name: /^Audit/ }).click();
+    await page.getByRole('textbox', { name: 'What (action)' }).click();
+    await page.getByRole('option', { name: 'employee.unlock' }).click();
+    const audit = page.getByRole('table', { name: 'Audit' });
+    await expect(audit.getByRole('row')).toHaveCount(2);
+    await expect(audit.getByRole('row').nth(1)).toContainText(CONSOLE_ADMIN.login);
+    await expect(audit.getByRole('row').nth(1)).toContainText('91020');
+    await page.screenshot({ path: `${SCREENSHOTS}/audit.png` });
   });
 
   test('calls the next clinic number, and the app shows it', async ({ page, request }) => {
