@@ -49,6 +49,10 @@ test.describe('the staff console', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('signs in, refusing a wrong password with the server’s text, and signs out', async ({ page }) => {
+    await page.goto('/console');
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    // Nobody was signed in: nothing has ended.
+    await expect(page.getByText('Your session has ended')).toHaveCount(0);
     await signIn(page, 'not-the-password-at-all');
     await expect(page.getByRole('alert')).toHaveText('Wrong login or password.');
     await expect(page.getByRole('heading', { name: 'Employees' })).toHaveCount(0);
@@ -64,6 +68,15 @@ test.describe('the staff console', () => {
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     // The session is gone on the server too: a reload does not bring the roster back.
     await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  });
+
+  test('sends an ended session back to the sign-in page, saying so', async ({ page, context }) => {
+    await signIn(page);
+    await expect(page.getByRole('heading', { name: 'Employees' })).toBeVisible();
+    await context.clearCookies();
+    await page.getByRole('link', { name: /Clinic desk/ }).click();
+    await expect(page.getByText('Your session has ended. Sign in again.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   });
 
