@@ -162,7 +162,7 @@ export async function buildServer(
     }
   }
   for (const family of families) family.routes?.(app, context);
-  await registerConsole(app, context, consoleOptions);
+  await registerConsole(app, context, consoleOptions, store.poolLoad);
   await serveConsolePage(app, options.consoleRoot);
 
   await app.register(fastifyStatic, {

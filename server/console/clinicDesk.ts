@@ -44,7 +44,7 @@ export function registerClinicRoutes(api: FastifyInstance, context: ServerContex
   api.get(
     '/clinic',
     {
-      preHandler: desk,
+      onRequest: desk,
       schema: { tags: ['clinic'], response: { 200: ClinicDay, ...errorAnswers(401, 403) } },
     },
     async () => clinicDay(db, context.now()),
@@ -53,7 +53,7 @@ export function registerClinicRoutes(api: FastifyInstance, context: ServerContex
   api.post(
     '/clinic/next',
     {
-      preHandler: desk,
+      onRequest: desk,
       schema: { tags: ['clinic'], response: { 200: ClinicDay, ...errorAnswers(401, 403, 409) } },
     },
     async (request) => {
@@ -107,7 +107,7 @@ export function registerClinicRoutes(api: FastifyInstance, context: ServerContex
   api.patch<{ Body: ClinicPatchBody }>(
     '/clinic',
     {
-      preHandler: desk,
+      onRequest: desk,
       schema: {
         tags: ['clinic'],
         body: ClinicPatchBody,

@@ -8,7 +8,7 @@ import { DATABASE_LOST_TEXT } from '../logging';
 import { ConsoleError, requireStaff } from './access';
 import { listAudit } from './audit';
 import { registerClinicRoutes } from './clinicDesk';
-import { registerOperations } from './operations';
+import { type PoolLoad, registerOperations } from './operations';
 import { registerRosterRoutes } from './roster';
 import { AuditList, AuditQuery, ErrorAnswer, StaffLogin } from './schemas';
 import { createStaff, registerStaffRoutes } from './staff';
@@ -63,8 +63,9 @@ export async function registerConsole(
   app: FastifyInstance,
   context: ServerContext,
   settings: ConsoleSettings,
+  poolLoad?: PoolLoad,
 ): Promise<void> {
-  registerOperations(app, context, settings.metricsToken);
+  registerOperations(app, context, settings.metricsToken, poolLoad);
   await app.register(
     async (api) => {
       await api.register(fastifySwagger, {
@@ -89,7 +90,7 @@ export async function registerConsole(
       api.get<{ Querystring: AuditQuery }>(
         '/audit',
         {
-          preHandler: requireStaff(context.db, context.now, ['admin']),
+          onRequest: requireStaff(context.db, context.now, ['admin']),
           schema: {
             tags: ['audit'],
             querystring: AuditQuery,

@@ -44,6 +44,8 @@ describe.each(testEngines)('operations and the API description on %s', (engine) 
     );
     expect(metrics.body).toMatch(/zentavo_outbox_backlog \d+/);
     expect(metrics.body).toMatch(/zentavo_password_hash_queue \d+/);
+    // SQLite has no pool: one connection to its file.
+    expect(/zentavo_database_connections\{state="idle"\} \d+/.test(metrics.body)).toBe(engine === 'postgres');
   });
 
   it('describes every route in OpenAPI, with a page to read it', async () => {

@@ -14,6 +14,7 @@ import {
   EmployeeList,
   EmployeeListQuery,
   type EmployeeSummary,
+  ImportBody,
   ImportQuery,
   ImportReport,
   PAGE_SIZE_DEFAULT,
@@ -92,7 +93,7 @@ export function registerRosterRoutes(api: FastifyInstance, context: ServerContex
   api.get<{ Querystring: EmployeeListQuery }>(
     '/employees',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['employees'],
         querystring: EmployeeListQuery,
@@ -122,7 +123,7 @@ export function registerRosterRoutes(api: FastifyInstance, context: ServerContex
   api.get<{ Params: WorkNoParams }>(
     '/employees/:workNo',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['employees'],
         params: WorkNoParams,
@@ -135,12 +136,12 @@ export function registerRosterRoutes(api: FastifyInstance, context: ServerContex
   api.post<{ Querystring: ImportQuery; Body: string }>(
     '/employees/import',
     {
-      preHandler: admin,
+      onRequest: admin,
       bodyLimit: IMPORT_MAX_BYTES,
       schema: {
         tags: ['employees'],
-        description: 'A text/csv body: work number,name,department,email,phone; the header is row 1.',
         querystring: ImportQuery,
+        body: ImportBody,
         consumes: ['text/csv'],
         response: { 200: ImportReport, ...errorAnswers(400, 401, 403, 413) },
       },
@@ -151,7 +152,6 @@ export function registerRosterRoutes(api: FastifyInstance, context: ServerContex
         dryRun: flag(request.query.dryRun),
         deactivateMissing: flag(request.query.deactivateMissing),
       };
-      if (typeof request.body !== 'string') throw new ConsoleError(400, 'The body must be a text/csv file.');
       const text = request.body;
       return db.transaction().execute(async (trx) => {
         const report = await importRoster(trx, text, options);
@@ -178,7 +178,7 @@ export function registerRosterRoutes(api: FastifyInstance, context: ServerContex
     api.post<{ Params: WorkNoParams }>(
       `/employees/:workNo/${path}`,
       {
-        preHandler: admin,
+        onRequest: admin,
         schema: {
           tags: ['employees'],
           params: WorkNoParams,

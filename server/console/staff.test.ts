@@ -79,7 +79,7 @@ describe.each(testEngines)('staff sign-in on %s', (engine) => {
       expect((await browser(app, `10.8.0.${n}`).signIn(login, 'wrong password here')).status).toBe(401);
     }
     const held = await browser(app, '10.8.1.1').signIn(login, `${login} keeps the ledger tidy`);
-    expect(held).toMatchObject({ status: 429, body: { error: expect.stringMatching(/wait 1 seconds/) } });
+    expect(held).toMatchObject({ status: 429, body: { error: expect.stringMatching(/wait 1 second and/) } });
     expect(held.headers['retry-after']).toBe('1');
     clock = new Date(clock.getTime() + 1_000);
     expect((await browser(app, '10.8.1.1').signIn(login, `${login} keeps the ledger tidy`)).status).toBe(200);
@@ -213,6 +213,8 @@ describe.each(testEngines)('staff accounts on %s', (engine) => {
     const stranger = browser(app, '10.5.0.1');
     for (const url of ['/session', '/staff', '/employees', '/clinic', '/audit'])
       expect((await stranger.get(url)).status).toBe(401);
+    // Before the body is even read or checked.
+    expect((await stranger.send('POST', '/employees/import', { not: 'csv' })).status).toBe(401);
     expect((await stranger.get('/setup')).body).toMatchObject({ staffExists: true });
   });
 });

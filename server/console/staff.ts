@@ -148,7 +148,8 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
       const attempt = await beginStaffSignIn(db, context.engine, nowMs(), login, request.ip);
       if ('waitMs' in attempt) {
         const seconds = Math.ceil(attempt.waitMs / 1000);
-        throw new ConsoleError(429, `Too many tries. Please wait ${seconds} seconds and try again.`, {
+        const wait = `${seconds} second${seconds === 1 ? '' : 's'}`;
+        throw new ConsoleError(429, `Too many tries. Please wait ${wait} and try again.`, {
           'retry-after': String(seconds),
         });
       }
@@ -171,7 +172,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.get(
     '/session',
     {
-      preHandler: anyStaff,
+      onRequest: anyStaff,
       schema: { tags: ['session'], response: { 200: SessionAnswer, ...errorAnswers(401) } },
     },
     async (request) => sessionAnswer(staffOf(request)),
@@ -180,7 +181,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.delete(
     '/session',
     {
-      preHandler: anyStaff,
+      onRequest: anyStaff,
       schema: { tags: ['session'], response: { 204: Type.Null(), ...errorAnswers(401, 403) } },
     },
     async (request, reply) => {
@@ -202,7 +203,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.get(
     '/staff',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: { tags: ['staff'], response: { 200: StaffList, ...errorAnswers(401, 403) } },
     },
     async () => ({
@@ -213,7 +214,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.post<{ Body: StaffCreateBody }>(
     '/staff',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['staff'],
         body: StaffCreateBody,
@@ -234,7 +235,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.get<{ Params: LoginParams }>(
     '/staff/:login',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['staff'],
         params: LoginParams,
@@ -247,7 +248,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.patch<{ Params: LoginParams; Body: StaffPatchBody }>(
     '/staff/:login',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['staff'],
         params: LoginParams,
