@@ -16,6 +16,7 @@ import { Shell } from './screens/Shell';
 import { SignInScreen } from './screens/SignInScreen';
 import { StaffScreen } from './screens/staff/StaffScreen';
 import { SessionProvider, useSession } from './session';
+import { EmptyState } from './widgets/feedback';
 
 const theme = createTheme({
   primaryColor: 'indigo',
@@ -40,11 +41,20 @@ function Areas() {
   const { session } = useSession();
   if (!session) return <SignInScreen />;
   const role = session.role;
-  const home = may.employees(role) ? '/employees' : may.clinic(role) ? '/clinic' : '/nothing';
+  const home = may.employees(role) ? '/employees' : may.clinic(role) ? '/clinic' : null;
   return (
     <Shell>
       <Routes>
-        <Route path="/" element={<Navigate to={home} replace />} />
+        <Route
+          path="/"
+          element={
+            home ? (
+              <Navigate to={home} replace />
+            ) : (
+              <EmptyState title="No area for your role yet" hint="Publishing opens here for editors." />
+            )
+          }
+        />
         {may.employees(role) && (
           <>
             <Route path="/employees" element={<RosterScreen />} />
