@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, request as newRequest, test } from '@playwright/test';
 
+import { expectAccessible } from './support/axe';
 import { CONSOLE_ADMIN } from './support/global-setup';
 
 // Work numbers of the employees this file imports; the demo's own are left to the app's tests.
@@ -53,6 +54,7 @@ test.describe('the staff console', () => {
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     // Nobody was signed in: nothing has ended.
     await expect(page.getByText('Your session has ended')).toHaveCount(0);
+    await expectAccessible(page, 'the console sign-in');
     await signIn(page, 'not-the-password-at-all');
     await expect(page.getByRole('alert')).toHaveText('Wrong login or password.');
     await expect(page.getByRole('heading', { name: 'Employees' })).toHaveCount(0);
@@ -63,6 +65,7 @@ test.describe('the staff console', () => {
     await expect(page.getByRole('navigation', { name: 'Areas' })).toContainText('Staff');
     await expect(page.getByRole('table', { name: 'Employees' })).toContainText('84503');
     await page.screenshot({ path: `${SCREENSHOTS}/roster.png` });
+    await expectAccessible(page, 'the console roster');
 
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
@@ -98,6 +101,7 @@ test.describe('the staff console', () => {
     await expect(refused.getByRole('row')).toHaveCount(2);
     await expect(refused.getByRole('row').nth(1)).toContainText(/^3.*bad work number/);
     await page.screenshot({ path: `${SCREENSHOTS}/import-preview.png`, fullPage: true });
+    await expectAccessible(page, 'the import preview');
 
     await page.getByRole('button', { name: 'Apply' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Apply' }).click();
@@ -143,6 +147,7 @@ test.describe('the staff console', () => {
     const queue = page.getByRole('table', { name: 'Numbers taken today' });
     await expect(queue).toContainText('91021');
     await page.screenshot({ path: `${SCREENSHOTS}/clinic.png` });
+    await expectAccessible(page, 'the clinic desk');
 
     const before = Number((await page.getByTestId('now-serving').textContent())?.replace('—', '0'));
     await page.getByRole('button', { name: 'Call next' }).click();

@@ -1,4 +1,4 @@
-import { createTheme, MantineProvider } from '@mantine/core';
+import { createTheme, type CSSVariablesResolver, MantineProvider } from '@mantine/core';
 import { ModalsProvider } from '@mantine/modals';
 import { Notifications } from '@mantine/notifications';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
@@ -18,10 +18,29 @@ import { StaffScreen } from './screens/staff/StaffScreen';
 import { SessionProvider, useSession } from './session';
 import { EmptyState } from './widgets/feedback';
 
+// Every text keeps a contrast of 4.5:1 at least: filled colours one step darker than the
+// library's, black or white letters on them by their luminance, and darker light-variant texts.
 const theme = createTheme({
   primaryColor: 'indigo',
+  primaryShade: 8,
+  autoContrast: true,
+  luminanceThreshold: 0.2,
   defaultRadius: 'md',
   fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+});
+
+const readableTexts: CSSVariablesResolver = (current) => ({
+  variables: {},
+  light: {
+    '--mantine-color-dimmed': current.colors.gray[7],
+    ...Object.fromEntries(
+      Object.entries(current.colors).map(([name, shades]) => [
+        `--mantine-color-${name}-light-color`,
+        shades[9],
+      ]),
+    ),
+  },
+  dark: {},
 });
 
 function makeQueryClient(): QueryClient {
@@ -74,7 +93,7 @@ function Areas() {
 export function App({ styleNonce }: { styleNonce: string }) {
   const [client] = useState(makeQueryClient);
   return (
-    <MantineProvider theme={theme} getStyleNonce={() => styleNonce}>
+    <MantineProvider theme={theme} cssVariablesResolver={readableTexts} getStyleNonce={() => styleNonce}>
       <Notifications position="top-right" />
       <QueryClientProvider client={client}>
         <ModalsProvider>
