@@ -26,6 +26,18 @@ const SOURCES = [
   'scripts/precompress.mjs',
 ];
 
+// The staff console is a build of its own (Vite), never part of the app's bundle.
+const consoleDist = path.resolve(root, process.env.CONSOLE_ROOT ?? 'console/dist');
+const CONSOLE_SOURCES = [
+  'console/src',
+  'console/index.html',
+  'console/vite.config.mjs',
+  'server/console/schemas.ts',
+  'package-lock.json',
+  'scripts/export-web.mjs',
+  'scripts/precompress.mjs',
+];
+
 function newestChange(entry) {
   const full = path.join(root, entry);
   if (!fs.existsSync(full)) return 0;
@@ -36,11 +48,15 @@ function newestChange(entry) {
   return newest;
 }
 
-export function exportIsCurrent(outDir = dist) {
+function isCurrent(outDir, sources) {
   const stamp = stampIn(outDir);
   if (!fs.existsSync(stamp)) return false;
   const built = fs.statSync(stamp).mtimeMs;
-  return SOURCES.every((entry) => newestChange(entry) <= built);
+  return sources.every((entry) => newestChange(entry) <= built);
+}
+
+export function exportIsCurrent(outDir = dist) {
+  return isCurrent(outDir, SOURCES);
 }
 
 export const exportDir = dist;
@@ -81,6 +97,24 @@ export function exportWeb({ force = false, outDir = dist, sourceMaps = false, co
   fs.writeFileSync(stampIn(outDir), new Date().toISOString());
 }
 
+export const consoleDir = consoleDist;
+
+/** Builds the staff console into console/dist (CONSOLE_ROOT) when missing or older than its sources. */
+export function buildConsole({ force = false, outDir = consoleDist } = {}) {
+  if (!force && isCurrent(outDir, CONSOLE_SOURCES)) return;
+  console.log(`Building the staff console (${path.relative(root, outDir) || outDir}/)...`);
+  const result = spawnSync('npx', ['vite', 'build', '--config', 'console/vite.config.mjs'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CONSOLE_BUILD_DIR: outDir },
+  });
+  if (result.status !== 0) throw new Error('The staff console build failed.');
+  precompress(outDir);
+  fs.writeFileSync(stampIn(outDir), new Date().toISOString());
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  exportWeb({ force: process.argv.includes('--force') });
+  const force = process.argv.includes('--force');
+  if (process.argv.includes('--console')) buildConsole({ force });
+  else exportWeb({ force });
 }

@@ -3,11 +3,12 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportDir, exportWeb } from './export-web.mjs';
+import { buildConsole, consoleDir, exportDir, exportWeb } from './export-web.mjs';
 import { outboxFile } from './outbox.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 exportWeb();
+buildConsole();
 
 const port = process.env.PORT ?? '8080';
 // The server runs in the repository folder, so a relative DATA_DIR is taken from there.
@@ -16,7 +17,7 @@ const outbox = outboxFile(dataDir);
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, PORT: port, WEB_ROOT: exportDir, DATA_DIR: dataDir },
+  env: { ...process.env, PORT: port, WEB_ROOT: exportDir, CONSOLE_ROOT: consoleDir, DATA_DIR: dataDir },
 });
 // The request log says "listening" too: the welcome text is printed once, at the server's own line.
 let announced = false;
@@ -26,6 +27,7 @@ server.stdout.on('data', (chunk) => {
     announced = true;
     console.log(`
 Open http://localhost:${port} in a browser (a phone-sized window suits it best).
+The staff console is at http://localhost:${port}/console
 
 Demo work numbers (password ${process.env.SEED_PASSWORD ? 'from SEED_PASSWORD' : 'Demo@2026'}):
   84503  registered and active

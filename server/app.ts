@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { type ConsoleSettings, consoleSettings, ensureFirstAdmin, registerConsole } from './console';
 import { consoleSchema } from './console/tables';
+import { serveConsolePage } from './consolePage';
 import { prepareSchema } from './db/migrations';
 import { DEFAULT_POOL_SIZE, openStore } from './db/store';
 import type { HandlerFamily, ServerContext, ServerSettings } from './family';
@@ -39,6 +40,8 @@ export type ServerOptions = {
   trustProxy?: string[];
   /** Where uploads are kept; several instances must share it. Default: DATA_DIR/uploads. */
   uploadsDir?: string;
+  /** The staff console's build, served at /console; default: console/dist. */
+  consoleRoot?: string;
   /** The web export to serve at "/"; absent or missing, only the protocol is served. */
   webRoot?: string;
   /** Origins besides its own that the web export talks to (its configured server and hub). */
@@ -176,6 +179,7 @@ export async function buildServer(
   }
   for (const family of families) family.routes?.(app, context);
   await registerConsole(app, context, consoleOptions, store.poolLoad);
+  await serveConsolePage(app, options.consoleRoot);
 
   await app.register(fastifyStatic, {
     root: mediaDir,

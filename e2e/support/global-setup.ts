@@ -6,6 +6,8 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
 
+export const CONSOLE_ADMIN = { login: 'e2e.admin', password: 'Console-e2e-Admin-2026' } as const;
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -36,11 +38,11 @@ function waitForListening(server: ChildProcess): Promise<void> {
 
 /** Builds the export when stale and starts the reference server on a free port with fresh data. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const { exportWeb, exportDir } = (await import(path.join(root, 'scripts/export-web.mjs'))) as {
-    exportWeb: () => void;
-    exportDir: string;
-  };
+  const { exportWeb, exportDir, buildConsole, consoleDir } = (await import(
+    path.join(root, 'scripts/export-web.mjs')
+  )) as { exportWeb: () => void; exportDir: string; buildConsole: () => void; consoleDir: string };
   exportWeb();
+  buildConsole();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-'));
   const port = await freePort();
   const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
@@ -51,6 +53,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATA_DIR: dataDir,
       HOST: '127.0.0.1',
       WEB_ROOT: exportDir,
+      CONSOLE_ROOT: consoleDir,
+      // The console's tests sign in as this admin, made by the server at its first start.
+      CONSOLE_ADMIN_LOGIN: CONSOLE_ADMIN.login,
+      CONSOLE_ADMIN_PASSWORD: CONSOLE_ADMIN.password,
       // The tests move the page's clock past the app's resend wait; the server's own clock stays.
       OTP_MIN_INTERVAL_MS: '0',
     },
