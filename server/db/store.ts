@@ -10,6 +10,7 @@ import {
 import path from 'node:path';
 import pg from 'pg';
 
+import { isPlainRead, ReadPipeline } from './pipeline';
 import { withStatementCache } from './statementCache';
 import type { Tables } from './tables';
 import { unavailableReason } from './unavailable';
@@ -69,10 +70,17 @@ function openSqlite(dataDir: string): Store {
   };
 }
 
+/**
+ * Connections of the budget that carry the lone reads (see ReadPipeline); the rest is the pool
+ * for transactions and writes. A budget of one has no room for both.
+ */
+export function pipelinedConnections(poolSize: number): number {
+  return poolSize < 2 ? 0 : Math.min(4, Math.max(1, Math.floor(poolSize / 3)));
+}
+
 async function openPostgres(databaseUrl: string, poolSize = DEFAULT_POOL_SIZE): Promise<Store> {
-  const pool = new pg.Pool({
+  const connection = {
     connectionString: databaseUrl,
-    max: poolSize,
     connectionTimeoutMillis: 5_000,
     keepAlive: true,
     // Counts come back as BIGINT; they are small, and the answers carry them as numbers.
@@ -82,13 +90,16 @@ async function openPostgres(databaseUrl: string, poolSize = DEFAULT_POOL_SIZE): 
           ? (value: string) => Number(value)
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
-  });
+  };
+  const readers = pipelinedConnections(poolSize);
+  const pool = new pg.Pool({ ...connection, max: poolSize - readers });
   // A connection that breaks is dropped from the pool and replaced on next use; the query it
   // carried fails and is answered as such. Without these listeners the break would end the
   // process: the pool's for idle connections, each connection's own while a query runs.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withoutNul(pool) }) });
+  const pipeline = readers > 0 ? new ReadPipeline(connection, readers) : undefined;
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: leases(pool, pipeline) }) });
   try {
     await sql`SELECT 1`.execute(db);
   } catch (error) {
@@ -113,25 +124,40 @@ async function openPostgres(databaseUrl: string, poolSize = DEFAULT_POOL_SIZE): 
  * one would fail the request. It becomes U+FFFD: a name looked up with it is found on neither
  * engine, a text stored with it keeps its length.
  */
-function withoutNul(pool: pg.Pool): PostgresPool {
-  const clean = (value: unknown) =>
-    typeof value === 'string' && value.includes('\0') ? value.replaceAll('\0', '\uFFFD') : value;
-  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+const withoutNul = (value: unknown) =>
+  typeof value === 'string' && value.includes('\0') ? value.replaceAll('\0', '\uFFFD') : value;
+
+/**
+ * The connections as the query builder asks for them. A lease takes a pooled connection only
+ * when it first needs one: a lone read goes down the read pipeline, and the first statement of
+ * any other kind (BEGIN, a write, a lock) takes a connection that serves the rest of the lease,
+ * so that a transaction or a session lock stays on one connection from start to end.
+ */
+function leases(pool: pg.Pool, pipeline: ReadPipeline | undefined): PostgresPool {
   return {
     connect: async () => {
-      const client = await pool.connect();
-      let wrapper = wrapped.get(client);
-      if (!wrapper) {
-        wrapper = {
-          query: ((text: string, parameters: readonly unknown[]) =>
-            client.query(text, parameters.map(clean))) as unknown as PostgresPoolClient['query'],
-          release: (destroy?: boolean) => client.release(destroy),
-        };
-        wrapped.set(client, wrapper);
-      }
-      return wrapper;
+      let held: Promise<pg.PoolClient> | undefined;
+      const lease: PostgresPoolClient = {
+        query: (async (text: string, parameters: readonly unknown[]) => {
+          const values = parameters.map(withoutNul);
+          if (!held && pipeline && isPlainRead(text)) return pipeline.query(text, values);
+          held ??= pool.connect();
+          return (await held).query(text, values);
+        }) as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => {
+          const client = held;
+          held = undefined;
+          void client?.then(
+            (open) => open.release(destroy),
+            () => undefined,
+          );
+        },
+      };
+      return lease;
     },
-    end: () => pool.end(),
+    end: async () => {
+      await Promise.all([pool.end(), pipeline?.end()]);
+    },
   };
 }
 
