@@ -20,10 +20,14 @@ export type Cluster = {
 export function startCluster({ statements = false } = {}): Cluster | { unavailable: string } {
   let output: string;
   try {
-    output = execFileSync(process.execPath, [SCRIPT, 'start', '--durable', ...(statements ? ['--statements'] : [])], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    output = execFileSync(
+      process.execPath,
+      [SCRIPT, 'start', '--durable', ...(statements ? ['--statements'] : [])],
+      {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
   } catch (error) {
     return { unavailable: String((error as { stderr?: string }).stderr ?? error).trim() };
   }

@@ -1,3 +1,5 @@
+import type { Writable } from 'node:stream';
+
 import pg from 'pg';
 
 import { isDatabaseUnavailable } from './unavailable';
@@ -12,6 +14,8 @@ import { isDatabaseUnavailable } from './unavailable';
 export class ReadPipeline {
   private readonly clients: (Promise<pg.Client> | undefined)[];
   private readonly inFlight: number[];
+  private readonly statements = new StatementNames();
+  private readonly held = new Set<pg.Client>();
   private closed = false;
 
   constructor(
@@ -23,15 +27,28 @@ export class ReadPipeline {
   }
 
   async query(text: string, values: unknown[]): Promise<pg.QueryResult> {
+    try {
+      return await this.send(text, values);
+    } catch (error) {
+      // A column added by another instance's migration invalidates a prepared `SELECT *`; the
+      // connection that holds it is replaced and the read goes again.
+      if ((error as { code?: unknown }).code !== STALE_PLAN) throw error;
+      return this.send(text, values);
+    }
+  }
+
+  private async send(text: string, values: unknown[]): Promise<pg.QueryResult> {
     if (this.closed) throw new Error('The read connections are closed.');
     const slot = this.leastBusy();
     this.inFlight[slot] = (this.inFlight[slot] ?? 0) + 1;
     try {
       const client = await this.client(slot);
+      this.holdWrites(client);
       try {
-        return await client.query(text, values);
+        return await client.query({ name: this.statements.nameOf(text), text, values });
       } catch (error) {
-        if (isDatabaseUnavailable(error)) this.drop(slot, client);
+        const code = (error as { code?: unknown }).code;
+        if (isDatabaseUnavailable(error) || code === STALE_PLAN) this.drop(slot, client);
         throw error;
       }
     } finally {
@@ -43,6 +60,22 @@ export class ReadPipeline {
     this.closed = true;
     const open = this.clients.splice(0);
     await Promise.all(open.map((client) => client?.then((c) => c.end()).catch(() => undefined)));
+  }
+
+  /**
+   * Holds what is written to the connection until the I/O that is ready now has been handled,
+   * so that the reads of every request served in this turn leave in one write.
+   */
+  private holdWrites(client: pg.Client): void {
+    if (this.held.has(client)) return;
+    const stream = (client as unknown as { connection?: { stream?: Partial<Writable> } }).connection?.stream;
+    if (!stream?.cork || !stream.uncork) return;
+    this.held.add(client);
+    stream.cork();
+    setImmediate(() => {
+      this.held.delete(client);
+      stream.uncork?.();
+    });
   }
 
   private leastBusy(): number {
@@ -83,6 +116,30 @@ export class ReadPipeline {
       },
       () => undefined,
     );
+  }
+}
+
+// "cached plan must not change result type"
+const STALE_PLAN = '0A000';
+// Enough for every read the handlers write; texts that vary (long IN lists) go unnamed.
+const NAMED_STATEMENTS = 500;
+
+/**
+ * Names for the query texts, so that each connection parses and plans a read once and then only
+ * binds it. The names are few and fixed: a connection keeps each one until it closes.
+ */
+export class StatementNames {
+  private readonly names = new Map<string, string>();
+
+  constructor(private readonly size = NAMED_STATEMENTS) {}
+
+  nameOf(text: string): string | undefined {
+    let name = this.names.get(text);
+    if (name === undefined && this.names.size < this.size) {
+      name = `z${this.names.size + 1}`;
+      this.names.set(text, name);
+    }
+    return name;
   }
 }
 

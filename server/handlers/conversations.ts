@@ -82,20 +82,29 @@ function listComments(db: Db, thread: number): Promise<CommentRow[]> {
   );
 }
 
+/** Whether the employee exists and where the mark stands, in one read. */
+function readerOf(db: Db, thread: number, workNo: string) {
+  return first(
+    db,
+    sql<{ last_comment_id: number | null }>`SELECT s.last_comment_id FROM employees e
+      LEFT JOIN vorl_seen s ON s.thread_id = ${thread} AND s.work_no = e.work_no
+      WHERE e.work_no = ${workNo}`,
+  );
+}
+
 /**
  * Everything up to the newest comment handed out now counts as seen by this employee, if there
  * is such an employee. The thread reloads every 10 seconds, so the mark is written only when it
  * moves; and only forward, so a late answer to an older read, on this instance or another,
  * cannot set it back.
  */
-async function markSeen(db: Db, thread: number, workNo: string, lastCommentId: number): Promise<void> {
-  // Whether the employee exists and where the mark stands, in one read.
-  const reader = await first(
-    db,
-    sql<{ last_comment_id: number | null }>`SELECT s.last_comment_id FROM employees e
-      LEFT JOIN vorl_seen s ON s.thread_id = ${thread} AND s.work_no = e.work_no
-      WHERE e.work_no = ${workNo}`,
-  );
+async function markSeen(
+  db: Db,
+  thread: number,
+  workNo: string,
+  reader: { last_comment_id: number | null } | undefined,
+  lastCommentId: number,
+): Promise<void> {
   if (!reader || (reader.last_comment_id !== null && reader.last_comment_id >= lastCommentId)) return;
   await sql`INSERT INTO vorl_seen (thread_id, work_no, last_comment_id) VALUES (${thread}, ${workNo}, ${lastCommentId})
      ON CONFLICT (thread_id, work_no) DO UPDATE SET last_comment_id = excluded.last_comment_id
@@ -276,8 +285,9 @@ export const conversationsFamily: HandlerFamily = {
 
     registry.on(LIST_PATH, { key: 'type', value: 'VORLPLENN' }, async (_request, reply, query) => {
       const workNo = query.UUID ?? '';
-      if (!(await findEmployee(db, workNo))) return sendJson(reply, []);
-      const threads = await listThreads(db, workNo);
+      // Both reads leave together; the list of an unknown employee is thrown away.
+      const [employee, threads] = await Promise.all([findEmployee(db, workNo), listThreads(db, workNo)]);
+      if (!employee) return sendJson(reply, []);
       const all = threads.reduce((sum, thread) => sum + thread.unseen, 0);
       sendJson(
         reply,
@@ -297,10 +307,13 @@ export const conversationsFamily: HandlerFamily = {
       const id = query.vorlplenn_id ?? '';
       const thread = threadId(id);
       if (thread === undefined) return sendJson(reply, []);
-      const rows = await listComments(db, thread);
+      const workNo = query.Empno ?? '';
+      // The mark is read beside the comments: it only ever moves forward, so reading it first
+      // or together makes no difference to where it ends.
+      const [rows, reader] = await Promise.all([listComments(db, thread), readerOf(db, thread, workNo)]);
       // A thread with comments exists; only an empty answer needs the thread looked up.
       if (rows.length === 0 && !(await threadExists(db, id))) return sendJson(reply, []);
-      await markSeen(db, thread, query.Empno ?? '', rows[0]?.id ?? 0);
+      await markSeen(db, thread, workNo, reader, rows[0]?.id ?? 0);
       sendJson(
         reply,
         rows.map((row) => commentRecord(request, row)),
