@@ -72,24 +72,35 @@ function listThreads(db: Db, workNo: string): Promise<ThreadRow[]> {
   );
 }
 
-function listComments(db: Db, thread: number): Promise<CommentRow[]> {
-  return all(
-    db,
-    sql<CommentRow>`SELECT c.id, c.emp_no, c.message, c.picture, c.created_at, e.name, e.nickname
-         FROM vorl_comments c LEFT JOIN employees e ON e.work_no = c.emp_no
-        WHERE c.thread_id = ${thread}
-        ORDER BY c.id DESC`,
-  );
-}
+type Reader = { last_comment_id: number | null } | undefined;
 
-/** Whether the employee exists and where the mark stands, in one read. */
-function readerOf(db: Db, thread: number, workNo: string) {
-  return first(
+/**
+ * A thread's comments, newest first, and what the reader has seen of it, in one statement: the
+ * thread reloads every 10 seconds wherever it is open. The reader's columns ride on every row,
+ * and on a row of their own, without a comment, when the thread has none.
+ */
+async function commentsFor(
+  db: Db,
+  thread: number,
+  workNo: string,
+): Promise<{ rows: CommentRow[]; reader: Reader }> {
+  const result = await all(
     db,
-    sql<{ last_comment_id: number | null }>`SELECT s.last_comment_id FROM employees e
-      LEFT JOIN vorl_seen s ON s.thread_id = ${thread} AND s.work_no = e.work_no
-      WHERE e.work_no = ${workNo}`,
+    sql<CommentRow & { id: number | null; reader_known: number; reader_mark: number | null }>`
+      SELECT c.id, c.emp_no, c.message, c.picture, c.created_at, e.name, e.nickname,
+             r.known AS reader_known, r.mark AS reader_mark
+        FROM (SELECT (SELECT COUNT(*) FROM employees WHERE work_no = ${workNo}) AS known,
+                     (SELECT last_comment_id FROM vorl_seen
+                       WHERE thread_id = ${thread} AND work_no = ${workNo}) AS mark) r
+        LEFT JOIN vorl_comments c ON c.thread_id = ${thread}
+        LEFT JOIN employees e ON e.work_no = c.emp_no
+       ORDER BY c.id DESC`,
   );
+  const head = result[0];
+  return {
+    rows: result.filter((row): row is typeof row & { id: number } => row.id !== null),
+    reader: head && Number(head.reader_known) > 0 ? { last_comment_id: head.reader_mark } : undefined,
+  };
 }
 
 /**
@@ -102,7 +113,7 @@ async function markSeen(
   db: Db,
   thread: number,
   workNo: string,
-  reader: { last_comment_id: number | null } | undefined,
+  reader: Reader,
   lastCommentId: number,
 ): Promise<void> {
   if (!reader || (reader.last_comment_id !== null && reader.last_comment_id >= lastCommentId)) return;
@@ -308,9 +319,7 @@ export const conversationsFamily: HandlerFamily = {
       const thread = threadId(id);
       if (thread === undefined) return sendJson(reply, []);
       const workNo = query.Empno ?? '';
-      // The mark is read beside the comments: it only ever moves forward, so reading it first
-      // or together makes no difference to where it ends.
-      const [rows, reader] = await Promise.all([listComments(db, thread), readerOf(db, thread, workNo)]);
+      const { rows, reader } = await commentsFor(db, thread, workNo);
       // A thread with comments exists; only an empty answer needs the thread looked up.
       if (rows.length === 0 && !(await threadExists(db, id))) return sendJson(reply, []);
       await markSeen(db, thread, workNo, reader, rows[0]?.id ?? 0);
