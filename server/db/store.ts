@@ -122,39 +122,56 @@ async function openPostgres(databaseUrl: string, poolSize = DEFAULT_POOL_SIZE): 
 /**
  * PostgreSQL's texts cannot hold the NUL character, which SQLite's can, so a query value with
  * one would fail the request. It becomes U+FFFD: a name looked up with it is found on neither
- * engine, a text stored with it keeps its length.
+ * engine, a text stored with it keeps its length. The driver hands over a copy of the values,
+ * so they are cleaned where they are.
  */
-const withoutNul = (value: unknown) =>
-  typeof value === 'string' && value.includes('\0') ? value.replaceAll('\0', '\uFFFD') : value;
+function withoutNul(values: unknown[]): unknown[] {
+  for (let index = 0; index < values.length; index += 1) {
+    const value = values[index];
+    if (typeof value === 'string' && value.includes('\0')) values[index] = value.replaceAll('\0', '\uFFFD');
+  }
+  return values;
+}
 
 /**
- * The connections as the query builder asks for them. A lease takes a pooled connection only
- * when it first needs one: a lone read goes down the read pipeline, and the first statement of
- * any other kind (BEGIN, a write, a lock) takes a connection that serves the rest of the lease,
- * so that a transaction or a session lock stays on one connection from start to end.
+ * One use of a connection as the query builder sees it. It takes a pooled connection only when
+ * it first needs one: a lone read goes down the read pipeline, and the first statement of any
+ * other kind (BEGIN, a write, a lock) takes a connection that serves the rest of the lease, so
+ * that a transaction or a session lock stays on one connection from start to end.
  */
+class Lease {
+  private held: Promise<pg.PoolClient> | undefined;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly pipeline: ReadPipeline | undefined,
+    private readonly free: Lease[],
+  ) {}
+
+  async query(text: string, parameters: unknown[]): Promise<pg.QueryResult> {
+    const values = withoutNul(parameters);
+    if (!this.held && this.pipeline && isPlainRead(text)) return this.pipeline.query(text, values);
+    this.held ??= this.pool.connect();
+    return (await this.held).query(text, values);
+  }
+
+  release(destroy?: boolean): void {
+    const client = this.held;
+    this.held = undefined;
+    void client?.then(
+      (open) => open.release(destroy),
+      () => undefined,
+    );
+    // Handed out again, so that the query builder finds the wrapper it made for it last time;
+    // unless it gave this one up (a failed rollback), since it would refuse it for good.
+    if (!destroy) this.free.push(this);
+  }
+}
+
 function leases(pool: pg.Pool, pipeline: ReadPipeline | undefined): PostgresPool {
+  const free: Lease[] = [];
   return {
-    connect: async () => {
-      let held: Promise<pg.PoolClient> | undefined;
-      const lease: PostgresPoolClient = {
-        query: (async (text: string, parameters: readonly unknown[]) => {
-          const values = parameters.map(withoutNul);
-          if (!held && pipeline && isPlainRead(text)) return pipeline.query(text, values);
-          held ??= pool.connect();
-          return (await held).query(text, values);
-        }) as unknown as PostgresPoolClient['query'],
-        release: (destroy?: boolean) => {
-          const client = held;
-          held = undefined;
-          void client?.then(
-            (open) => open.release(destroy),
-            () => undefined,
-          );
-        },
-      };
-      return lease;
-    },
+    connect: async () => (free.pop() ?? new Lease(pool, pipeline, free)) as unknown as PostgresPoolClient,
     end: async () => {
       await Promise.all([pool.end(), pipeline?.end()]);
     },
