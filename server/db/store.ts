@@ -72,10 +72,12 @@ function openSqlite(dataDir: string): Store {
 
 /**
  * Connections of the budget that carry the lone reads (see ReadPipeline); the rest is the pool
- * for transactions and writes. A budget of one has no room for both.
+ * for transactions and writes. Fewer read connections batch more reads in each write; more than
+ * one keeps a long read (a thread of thousands of comments) from holding up all the others. A
+ * budget of one has no room for both.
  */
 export function pipelinedConnections(poolSize: number): number {
-  return poolSize < 2 ? 0 : Math.min(4, Math.max(1, Math.floor(poolSize / 3)));
+  return poolSize < 2 ? 0 : Math.min(4, Math.max(1, Math.floor(poolSize / 5)));
 }
 
 async function openPostgres(databaseUrl: string, poolSize = DEFAULT_POOL_SIZE): Promise<Store> {
