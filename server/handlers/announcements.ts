@@ -75,7 +75,9 @@ function mediaUrl(request: FastifyRequest, file: string | null): string {
   return file ? absoluteUrl(request, `${MEDIA}${file}`) : '';
 }
 
-function summary(request: FastifyRequest, row: AnnouncementRow & Counted) {
+type Summarised = Pick<AnnouncementRow, 'id' | 'photo' | 'title' | 'subtitle' | 'updated_at'> & Counted;
+
+function summary(request: FastifyRequest, row: Summarised) {
   return {
     ANNOUNCEMENT_ID: row.id,
     PHOTOURL: mediaUrl(request, row.photo),
@@ -407,9 +409,9 @@ export const announcementsFamily: HandlerFamily = {
           ? []
           : await all(
               db,
-              sql<
-                AnnouncementRow & Counted
-              >`SELECT a.*, ${COUNTS} FROM announcements a WHERE a.category_id = ${category}
+              // Only what the summary shows: the message and the rest would be read for nothing.
+              sql<Summarised>`SELECT a.id, a.photo, a.title, a.subtitle, a.updated_at, ${COUNTS}
+                FROM announcements a WHERE a.category_id = ${category}
                 ORDER BY a.updated_at DESC, a.id DESC`,
             );
       sendJson(
