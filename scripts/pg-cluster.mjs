@@ -2,6 +2,7 @@
 //
 //   node scripts/pg-cluster.mjs start          prints TEST_DATABASE_URL=... and PG_CLUSTER_DIR=...
 //   node scripts/pg-cluster.mjs start --durable   the same, with every commit on disk (benchmarks)
+//   node scripts/pg-cluster.mjs start --statements  also loads pg_stat_statements (profiling)
 //   node scripts/pg-cluster.mjs stop DIR       stops the cluster and removes its folder
 //   node scripts/pg-cluster.mjs run CMD ...    runs CMD with TEST_DATABASE_URL set, then stops it;
 //                                              without PostgreSQL here, runs CMD on SQLite only
@@ -91,7 +92,7 @@ function describeFailure(error, dir) {
   return [String(error.stderr ?? error.message).trim(), tail].filter(Boolean).join('\n');
 }
 
-export async function start({ durable = false } = {}) {
+export async function start({ durable = false, statements = false } = {}) {
   const reason = unavailable();
   if (reason) throw new Error(reason);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-pg-'));
@@ -123,7 +124,13 @@ export async function start({ durable = false } = {}) {
   // a few.
   for (let attempt = 1; ; attempt += 1) {
     const port = await freePort();
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300${durable ? '' : ' -c fsync=off'}`;
+    const options = [
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300`,
+      durable ? '' : '-c fsync=off',
+      statements ? '-c shared_preload_libraries=pg_stat_statements' : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
     try {
       asClusterUser('pg_ctl', [
         '-D',
@@ -194,7 +201,10 @@ if (!isEntry) {
   // Imported (by the benchmarks): start and stop only.
 } else if (mode === 'start') {
   try {
-    const { dir, url } = await start({ durable: rest.includes('--durable') });
+    const { dir, url } = await start({
+      durable: rest.includes('--durable'),
+      statements: rest.includes('--statements'),
+    });
     console.log(`TEST_DATABASE_URL=${url}`);
     console.log(`PG_CLUSTER_DIR=${dir}`);
   } catch (error) {

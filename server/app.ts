@@ -10,7 +10,7 @@ import { type ConsoleSettings, consoleSettings, ensureFirstAdmin, registerConsol
 import { consoleSchema } from './console/tables';
 import { serveConsolePage } from './consolePage';
 import { prepareSchema } from './db/migrations';
-import { DEFAULT_POOL_SIZE, openStore } from './db/store';
+import { DEFAULT_POOL_SIZE, openStore, pipelinedConnections } from './db/store';
 import type { HandlerFamily, ServerContext, ServerSettings } from './family';
 import { families as allFamilies } from './handlers';
 import { OTP_MIN_INTERVAL_MS } from './handlers/auth';
@@ -96,10 +96,12 @@ export async function buildServer(
     now,
     options.outboxRetryMs,
   );
-  // On PostgreSQL a sign-in holds a connection while it hashes: leave some for everything else.
+  // On PostgreSQL a sign-in holds a pooled connection while it hashes (the read connections
+  // cannot carry its lock): leave some of the pool for everything else.
+  const poolSize = options.poolSize ?? DEFAULT_POOL_SIZE;
   const hashThreads =
     store.engine === 'postgres'
-      ? Math.max(1, Math.min(defaultHashThreads(), (options.poolSize ?? DEFAULT_POOL_SIZE) - 2))
+      ? Math.max(1, Math.min(defaultHashThreads(), poolSize - pipelinedConnections(poolSize) - 2))
       : undefined;
   const passwords = options.passwords ?? createPasswordHasher({ threads: hashThreads, ...options.hashing });
   const context: ServerContext = {

@@ -1,76 +1,46 @@
-import autocannon from 'autocannon';
-
 import type { BenchItem } from '../support/bench';
+import { LoadClients, type LoadResult } from '../support/loadClients';
 import { startCluster } from '../support/postgres';
-import { startProxy } from '../support/proxy';
+import type { LoadKind } from '../support/scaleRequests';
 import { type RunningServer, startServer } from '../support/server';
 import { median } from '../support/stats';
-import type { Row } from '../support/table';
+import { formatValue, type Row } from '../support/table';
 
 const CLIENTS = [64, 200] as const;
-const RUN_SECONDS = 4;
+const KINDS: readonly LoadKind[] = ['reads', 'mixed'];
+const RUN_SECONDS = 3;
 const WARM_UP_SECONDS = 2;
+// Load processes, whatever the setup, so that every setup meets the same client; each divides
+// both numbers of clients.
+const CLIENT_PROCESSES = 8;
 
-const EMPLOYEES = ['84503', '84504', '84520', '84521', '84522', '84523'];
-const V2 = '/json_emp_ent_QLM_ZM_V2.ashx';
+const SQLITE = 'one SQLite';
+const ONE = 'one PostgreSQL instance';
+const TWO = 'two PostgreSQL instances';
 
-/**
- * What one phone does, over and over: reads the lists, a thread and its account, likes and
- * unlikes, comments, looks at the clinic queue and sets its nickname; three writes in eight.
- * Comments go to an announcement of a category that the reads leave alone, so that what is
- * read stays the size it was.
- */
-function mixedRequests(): autocannon.Request[] {
-  let n = 0;
-  const at = <T>(list: readonly T[]) => list[n % list.length] as T;
-  const get = (path: () => string): autocannon.Request => ({
-    method: 'GET',
-    setupRequest: (request) => {
-      n += 1;
-      return { ...request, path: path() };
-    },
-  });
-  return [
-    get(() => `${V2}?type=Annoucement_Sum&uuid=${1 + (n % 4)}`),
-    get(() => `/json_VorlPlenn.ashx?Type=GetComment&vorlplenn_id=${1 + (n % 6)}&Empno=${at(EMPLOYEES)}`),
-    get(() => `/json_emp_ent_QLM_ZM.ashx?Type=EmpDtl&empno=${at(EMPLOYEES)}`),
-    get(() => `${V2}?type=VORLPLENN&UUID=${at(EMPLOYEES)}`),
-    get(
-      () =>
-        `/json_AnnDetail.ashx?Type=Like&announcement_id=${1 + (n % 18)}&empno=${at(EMPLOYEES)}&LikeStatus=${n % 2 ? 'Y' : 'N'}`,
-    ),
-    get(
-      () => `/json_AnnDetail.ashx?type=Comment&announcement_id=18&empno=${at(EMPLOYEES)}&Message=Load%20${n}`,
-    ),
-    get(() => `${V2}?type=ClinicQ&UUID=${at(EMPLOYEES)}`),
-    get(
-      () =>
-        `/json_EmpDetail.ashx?Type=SetNickname&empno=${at(EMPLOYEES)}&nickname=${String.fromCharCode(65 + (n % 26))}`,
-    ),
-  ];
-}
+/** The least each setup serves against one SQLite instance. */
+const TARGETS: Record<LoadKind, Partial<Record<string, number>>> = {
+  reads: { [ONE]: 0.8, [TWO]: 1.8 },
+  mixed: { [TWO]: 1.8 },
+};
 
-type Measured = { perSecond: number; p99: number; failed: number };
+type Setup = { name: string; urls: string[] };
 
-async function load(url: string, connections: number, seconds: number): Promise<Measured> {
-  const result = await autocannon({ url, connections, duration: seconds, requests: mixedRequests() });
-  return {
-    perSecond: result.requests.average,
-    p99: result.latency.p99,
-    failed: result.errors + result.timeouts + result.non2xx,
-  };
-}
+const spread = (runs: readonly LoadResult[]) => {
+  const values = runs.map((run) => run.perSecond);
+  return `${formatValue(Math.min(...values), 'req/s')}-${formatValue(Math.max(...values), 'req/s')}`;
+};
 
 export const scale: BenchItem = {
   name: 'server-scale',
-  describe: `a mixed read/write load at ${CLIENTS.join(' and ')} clients: one PostgreSQL instance and two behind a round-robin proxy, against one SQLite instance`,
+  describe: `reads and a mixed load at ${CLIENTS.join(' and ')} clients: one PostgreSQL instance and two on one database (the clients split between them), against one SQLite instance`,
   async run(bench) {
     const closers: (() => Promise<void> | void)[] = [];
-    const setups = new Map<string, string>();
+    const setups: Setup[] = [];
     try {
       const sqlite = await startServer('/nonexistent', 'scale-sqlite');
       closers.push(sqlite.stop);
-      setups.set('sqlite', sqlite.url);
+      setups.push({ name: SQLITE, urls: [sqlite.url] });
       const cluster = startCluster();
       if ('unavailable' in cluster) {
         console.log(`   PostgreSQL is not available here (${cluster.unavailable}): SQLite only.`);
@@ -80,59 +50,33 @@ export const scale: BenchItem = {
           DATABASE_URL: await cluster.database('zentavo_scale_one'),
         });
         closers.push(one.stop);
-        setups.set('one PostgreSQL instance', one.url);
+        setups.push({ name: ONE, urls: [one.url] });
         const shared = { DATABASE_URL: await cluster.database('zentavo_scale_two') };
-        const pair: RunningServer[] = await Promise.all([
-          startServer('/nonexistent', 'scale-pg-a', shared),
-          startServer('/nonexistent', 'scale-pg-b', shared),
-        ]);
-        closers.push(...pair.map((server) => server.stop));
-        const proxy = await startProxy(pair.map((server) => server.url));
-        closers.push(proxy.stop);
-        setups.set('two PostgreSQL instances', proxy.url);
+        // One first, so that the other finds the tables made rather than waiting on the lock.
+        const first = await startServer('/nonexistent', 'scale-pg-a', shared);
+        closers.push(first.stop);
+        const second: RunningServer = await startServer('/nonexistent', 'scale-pg-b', shared);
+        closers.push(second.stop);
+        setups.push({ name: TWO, urls: [first.url, second.url] });
       }
+      const clients = await LoadClients.start(CLIENT_PROCESSES);
+      closers.push(() => clients.stop());
+      console.log(`   load from ${clients.count} client processes, split evenly between a setup's instances`);
 
       const rows: Row[] = [];
-      for (const clients of CLIENTS) {
-        for (const url of setups.values()) await load(url, clients, WARM_UP_SECONDS);
-        const runs = new Map([...setups.keys()].map((name) => [name, [] as Measured[]]));
-        for (let round = 0; round < bench.rounds; round += 1) {
-          // Alternate who goes first, so that neither side always runs on a warmer machine.
-          const order = round % 2 === 0 ? [...setups] : [...setups].reverse();
-          for (const [name, url] of order) runs.get(name)?.push(await load(url, clients, RUN_SECONDS));
-        }
-        const of = (name: string, pick: (run: Measured) => number) =>
-          median((runs.get(name) ?? []).map(pick));
-        for (const name of [...setups.keys()].filter((key) => key !== 'sqlite')) {
-          const failed = (runs.get(name) ?? []).reduce((sum, run) => sum + run.failed, 0);
-          const note = failed ? `${failed} failed` : undefined;
-          rows.push(
-            {
-              item: 'server-scale',
-              measure: `requests/s at ${clients} clients, ${name} / one SQLite`,
-              app: of(name, (run) => run.perSecond),
-              baseline: of('sqlite', (run) => run.perSecond),
-              unit: 'req/s',
-              note,
-            },
-            {
-              item: 'server-scale',
-              measure: `p99 at ${clients} clients, ${name} / one SQLite`,
-              app: of(name, (run) => run.p99),
-              baseline: of('sqlite', (run) => run.p99),
-              unit: 'ms',
-              note,
-            },
-          );
-        }
-        if (setups.size === 1) {
-          rows.push({
-            item: 'server-scale',
-            measure: `requests/s at ${clients} clients, one SQLite`,
-            app: of('sqlite', (run) => run.perSecond),
-            unit: 'req/s',
-            note: 'no PostgreSQL here',
-          });
+      // Reads first: the mixed load adds likes and comments, which the reads would then carry.
+      for (const kind of KINDS) {
+        for (const count of CLIENTS) {
+          for (const setup of setups) await clients.run(setup.urls, count, WARM_UP_SECONDS, kind);
+          const runs = new Map(setups.map((setup) => [setup.name, [] as LoadResult[]]));
+          for (let round = 0; round < bench.rounds; round += 1) {
+            // Alternate who goes first, so that neither side always runs on a warmer machine.
+            const order = round % 2 === 0 ? setups : [...setups].reverse();
+            for (const setup of order) {
+              runs.get(setup.name)?.push(await clients.run(setup.urls, count, RUN_SECONDS, kind));
+            }
+          }
+          rows.push(...cellRows(kind, count, runs));
         }
       }
       return rows;
@@ -141,3 +85,56 @@ export const scale: BenchItem = {
     }
   },
 };
+
+function cellRows(kind: LoadKind, clients: number, runs: Map<string, LoadResult[]>): Row[] {
+  const of = (name: string, pick: (run: LoadResult) => number) => median((runs.get(name) ?? []).map(pick));
+  const baseline = runs.get(SQLITE) ?? [];
+  const rows: Row[] = [];
+  if (runs.size === 1) {
+    rows.push({
+      item: 'server-scale',
+      measure: `${kind}, requests/s at ${clients} clients, one SQLite`,
+      app: of(SQLITE, (run) => run.perSecond),
+      unit: 'req/s',
+      note: `runs ${spread(baseline)}; no PostgreSQL here`,
+    });
+  }
+  for (const [name, measured] of runs) {
+    if (name === SQLITE) continue;
+    const min = TARGETS[kind][name];
+    rows.push(
+      {
+        item: 'server-scale',
+        measure: `${kind}, requests/s at ${clients} clients, ${name} / one SQLite`,
+        app: of(name, (run) => run.perSecond),
+        baseline: of(SQLITE, (run) => run.perSecond),
+        unit: 'req/s',
+        target: min === undefined ? undefined : { min },
+        note: `runs ${spread(measured)} against ${spread(baseline)}`,
+      },
+      {
+        item: 'server-scale',
+        measure: `${kind}, p99 at ${clients} clients, ${name} / one SQLite`,
+        app: of(name, (run) => run.p99),
+        baseline: of(SQLITE, (run) => run.p99),
+        unit: 'ms',
+      },
+    );
+  }
+  const failed = [...runs].map(
+    ([name, measured]) => [name, measured.reduce((sum, run) => sum + run.failed, 0)] as const,
+  );
+  const requests = [...runs.values()].flat().reduce((sum, run) => sum + run.requests, 0);
+  rows.push({
+    item: 'server-scale',
+    measure: `${kind}, failed requests at ${clients} clients, of ${requests} in all setups`,
+    app: failed.reduce((sum, [, count]) => sum + count, 0),
+    unit: 'count',
+    target: { max: 0 },
+    absolute: true,
+    note: failed.some(([, count]) => count > 0)
+      ? failed.map(([name, count]) => `${name}: ${count}`).join(', ')
+      : undefined,
+  });
+  return rows;
+}

@@ -17,13 +17,17 @@ export type Cluster = {
  * A throwaway PostgreSQL cluster that keeps every commit on disk, as the server's SQLite file
  * does; or why there is none on this machine.
  */
-export function startCluster(): Cluster | { unavailable: string } {
+export function startCluster({ statements = false } = {}): Cluster | { unavailable: string } {
   let output: string;
   try {
-    output = execFileSync(process.execPath, [SCRIPT, 'start', '--durable'], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    output = execFileSync(
+      process.execPath,
+      [SCRIPT, 'start', '--durable', ...(statements ? ['--statements'] : [])],
+      {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
   } catch (error) {
     return { unavailable: String((error as { stderr?: string }).stderr ?? error).trim() };
   }

@@ -4,9 +4,28 @@ import net from 'node:net';
 
 import { dropConnections, freshDatabase, type TestDatabase, testEngines } from '../testing/databases';
 import { type Migration, prepareSchema } from './migrations';
+import { isPlainRead } from './pipeline';
 import { withStatementCache } from './statementCache';
 import { DatabaseUnreachableError, openStore, type Store } from './store';
 import { isDatabaseUnavailable } from './unavailable';
+
+describe('which statements the shared read connections may carry', () => {
+  it.each([
+    ['SELECT * FROM employees WHERE work_no = $1', true],
+    ['  select 1', true],
+    ['SELECT id FROM outbox WHERE state = $1 FOR UPDATE SKIP LOCKED', false],
+    ['SELECT 1 FROM t FOR NO KEY UPDATE', false],
+    ['SELECT * FROM t FOR SHARE', false],
+    ['SELECT pg_advisory_lock($1)', false],
+    ['SELECT pg_advisory_xact_lock(hashtext($1))', false],
+    ['INSERT INTO t VALUES (1) RETURNING id', false],
+    ['WITH moved AS (DELETE FROM t RETURNING *) SELECT * FROM moved', false],
+    ['begin', false],
+    ['SELECTED', false],
+  ])('%s: %s', (text, plain) => {
+    expect(isPlainRead(text)).toBe(plain);
+  });
+});
 
 describe('the statement cache', () => {
   it('prepares each query text once and drops the least recently used past its size', async () => {
@@ -171,6 +190,51 @@ describe.each(testEngines)('the schema on %s', (engine) => {
     expect((await sql`SELECT COUNT(*) AS n FROM notes`.execute(store.db)).rows).toEqual([{ n: 0 }]);
     await prepareSchema(store, FAMILIES(seeds), (seed, trx) => seed(trx as never));
     expect((await sql`SELECT COUNT(*) AS n FROM notes`.execute(store.db)).rows).toEqual([{ n: 1 }]);
+  });
+
+  describeOnPostgres(engine)('with reads and transactions side by side', () => {
+    it('keeps a transaction on one connection, unseen by the reads around it until it commits', async () => {
+      const store = await open();
+      await sql`CREATE TABLE counters (n INTEGER NOT NULL)`.execute(store.db);
+      const outside = () => sql<{ n: number }>`SELECT COUNT(*) AS n FROM counters`.execute(store.db);
+      await store.db.transaction().execute(async (trx) => {
+        const pid = async () =>
+          (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx)).rows;
+        const before = await pid();
+        await sql`INSERT INTO counters (n) VALUES (1)`.execute(trx);
+        // Many reads at once, so that they ride the shared connections beside the transaction.
+        const seen = await Promise.all(Array.from({ length: 20 }, outside));
+        expect(seen.map((result) => result.rows[0]?.n)).toEqual(Array(20).fill(0));
+        expect((await sql<{ n: number }>`SELECT COUNT(*) AS n FROM counters`.execute(trx)).rows).toEqual([
+          { n: 1 },
+        ]);
+        expect(await pid()).toEqual(before);
+      });
+      expect((await outside()).rows).toEqual([{ n: 1 }]);
+    });
+
+    it('fails only the read that fails among those sent together', async () => {
+      const store = await open();
+      const results = await Promise.allSettled([
+        sql`SELECT 1 AS one`.execute(store.db),
+        sql`SELECT 1 / 0 AS broken`.execute(store.db),
+        sql`SELECT 3 AS three`.execute(store.db),
+      ]);
+      expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      expect(results[2]).toMatchObject({ value: { rows: [{ three: 3 }] } });
+    });
+
+    it('reads a table again after another instance adds a column to it', async () => {
+      const [store, other] = await Promise.all([open(), open()]);
+      await sql`CREATE TABLE people (id INTEGER)`.execute(store.db);
+      await sql`INSERT INTO people (id) VALUES (7)`.execute(store.db);
+      const everyone = () => sql`SELECT * FROM people`.execute(store.db);
+      // Once on each shared connection, so that every one holds the old shape.
+      await Promise.all(Array.from({ length: 8 }, everyone));
+      await sql`ALTER TABLE people ADD COLUMN name TEXT NOT NULL DEFAULT 'x'`.execute(other.db);
+      const after = await Promise.all(Array.from({ length: 8 }, everyone));
+      expect(after.map((result) => result.rows)).toEqual(Array(8).fill([{ id: 7, name: 'x' }]));
+    });
   });
 
   describeOnPostgres(engine)('with several instances', () => {

@@ -10,6 +10,7 @@ import {
 import path from 'node:path';
 import pg from 'pg';
 
+import { isPlainRead, ReadPipeline } from './pipeline';
 import { withStatementCache } from './statementCache';
 import type { Tables } from './tables';
 import { unavailableReason } from './unavailable';
@@ -71,10 +72,19 @@ function openSqlite(dataDir: string): Store {
   };
 }
 
+/**
+ * Connections of the budget that carry the lone reads (see ReadPipeline); the rest is the pool
+ * for transactions and writes. Fewer read connections batch more reads in each write; more than
+ * one keeps a long read (a thread of thousands of comments) from holding up all the others. A
+ * budget of one has no room for both.
+ */
+export function pipelinedConnections(poolSize: number): number {
+  return poolSize < 2 ? 0 : Math.min(4, Math.max(1, Math.floor(poolSize / 5)));
+}
+
 async function openPostgres(databaseUrl: string, poolSize = DEFAULT_POOL_SIZE): Promise<Store> {
-  const pool = new pg.Pool({
+  const connection = {
     connectionString: databaseUrl,
-    max: poolSize,
     connectionTimeoutMillis: 5_000,
     keepAlive: true,
     // Counts come back as BIGINT; they are small, and the answers carry them as numbers.
@@ -84,13 +94,16 @@ async function openPostgres(databaseUrl: string, poolSize = DEFAULT_POOL_SIZE): 
           ? (value: string) => Number(value)
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
-  });
+  };
+  const readers = pipelinedConnections(poolSize);
+  const pool = new pg.Pool({ ...connection, max: poolSize - readers });
   // A connection that breaks is dropped from the pool and replaced on next use; the query it
   // carried fails and is answered as such. Without these listeners the break would end the
   // process: the pool's for idle connections, each connection's own while a query runs.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: withoutNul(pool) }) });
+  const pipeline = readers > 0 ? new ReadPipeline(connection, readers) : undefined;
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: leases(pool, pipeline) }) });
   try {
     await sql`SELECT 1`.execute(db);
   } catch (error) {
@@ -114,27 +127,59 @@ async function openPostgres(databaseUrl: string, poolSize = DEFAULT_POOL_SIZE): 
 /**
  * PostgreSQL's texts cannot hold the NUL character, which SQLite's can, so a query value with
  * one would fail the request. It becomes U+FFFD: a name looked up with it is found on neither
- * engine, a text stored with it keeps its length.
+ * engine, a text stored with it keeps its length. The driver hands over a copy of the values,
+ * so they are cleaned where they are.
  */
-function withoutNul(pool: pg.Pool): PostgresPool {
-  const clean = (value: unknown) =>
-    typeof value === 'string' && value.includes('\0') ? value.replaceAll('\0', '\uFFFD') : value;
-  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+function withoutNul(values: unknown[]): unknown[] {
+  for (let index = 0; index < values.length; index += 1) {
+    const value = values[index];
+    if (typeof value === 'string' && value.includes('\0')) values[index] = value.replaceAll('\0', '\uFFFD');
+  }
+  return values;
+}
+
+/**
+ * One use of a connection as the query builder sees it. It takes a pooled connection only when
+ * it first needs one: a lone read goes down the read pipeline, and the first statement of any
+ * other kind (BEGIN, a write, a lock) takes a connection that serves the rest of the lease, so
+ * that a transaction or a session lock stays on one connection from start to end.
+ */
+class Lease {
+  private held: Promise<pg.PoolClient> | undefined;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly pipeline: ReadPipeline | undefined,
+    private readonly free: Lease[],
+  ) {}
+
+  async query(text: string, parameters: unknown[]): Promise<pg.QueryResult> {
+    const values = withoutNul(parameters);
+    if (!this.held && this.pipeline && isPlainRead(text)) return this.pipeline.query(text, values);
+    this.held ??= this.pool.connect();
+    return (await this.held).query(text, values);
+  }
+
+  release(destroy?: boolean): void {
+    const client = this.held;
+    this.held = undefined;
+    void client?.then(
+      (open) => open.release(destroy),
+      () => undefined,
+    );
+    // Handed out again, so that the query builder finds the wrapper it made for it last time;
+    // unless it gave this one up (a failed rollback), since it would refuse it for good.
+    if (!destroy) this.free.push(this);
+  }
+}
+
+function leases(pool: pg.Pool, pipeline: ReadPipeline | undefined): PostgresPool {
+  const free: Lease[] = [];
   return {
-    connect: async () => {
-      const client = await pool.connect();
-      let wrapper = wrapped.get(client);
-      if (!wrapper) {
-        wrapper = {
-          query: ((text: string, parameters: readonly unknown[]) =>
-            client.query(text, parameters.map(clean))) as unknown as PostgresPoolClient['query'],
-          release: (destroy?: boolean) => client.release(destroy),
-        };
-        wrapped.set(client, wrapper);
-      }
-      return wrapper;
+    connect: async () => (free.pop() ?? new Lease(pool, pipeline, free)) as unknown as PostgresPoolClient,
+    end: async () => {
+      await Promise.all([pool.end(), pipeline?.end()]);
     },
-    end: () => pool.end(),
   };
 }
 

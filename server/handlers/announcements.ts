@@ -62,11 +62,22 @@ function findAnnouncement(db: Db, id: number | undefined): Promise<(Announcement
   );
 }
 
+/**
+ * Whether the announcement is there, for the requests that change something about it: they need
+ * no counts, and counting an announcement's comments grows with every comment it gets.
+ */
+function announcementExists(db: Db, id: number | undefined): Promise<{ id: number } | undefined> {
+  if (id === undefined) return Promise.resolve(undefined);
+  return first(db, sql<{ id: number }>`SELECT id FROM announcements WHERE id = ${id}`);
+}
+
 function mediaUrl(request: FastifyRequest, file: string | null): string {
   return file ? absoluteUrl(request, `${MEDIA}${file}`) : '';
 }
 
-function summary(request: FastifyRequest, row: AnnouncementRow & Counted) {
+type Summarised = Pick<AnnouncementRow, 'id' | 'photo' | 'title' | 'subtitle' | 'updated_at'> & Counted;
+
+function summary(request: FastifyRequest, row: Summarised) {
   return {
     ANNOUNCEMENT_ID: row.id,
     PHOTOURL: mediaUrl(request, row.photo),
@@ -398,9 +409,9 @@ export const announcementsFamily: HandlerFamily = {
           ? []
           : await all(
               db,
-              sql<
-                AnnouncementRow & Counted
-              >`SELECT a.*, ${COUNTS} FROM announcements a WHERE a.category_id = ${category}
+              // Only what the summary shows: the message and the rest would be read for nothing.
+              sql<Summarised>`SELECT a.id, a.photo, a.title, a.subtitle, a.updated_at, ${COUNTS}
+                FROM announcements a WHERE a.category_id = ${category}
                 ORDER BY a.updated_at DESC, a.id DESC`,
             );
       sendJson(
@@ -480,8 +491,10 @@ export const announcementsFamily: HandlerFamily = {
     });
 
     registry.on(DETAIL_PATH, { key: 'Type', value: 'Like' }, async (_request, reply, query) => {
-      const row = await findAnnouncement(db, announcementId(query.announcement_id));
-      const employee = await findEmployee(db, query.empno ?? '');
+      const [row, employee] = await Promise.all([
+        announcementExists(db, announcementId(query.announcement_id)),
+        findEmployee(db, query.empno ?? ''),
+      ]);
       const status = query.LikeStatus;
       if (!row || !employee || (status !== 'Y' && status !== 'N')) {
         sendResult(reply, 'N');
@@ -500,8 +513,10 @@ export const announcementsFamily: HandlerFamily = {
     });
 
     registry.on(DETAIL_PATH, { key: 'type', value: 'Comment' }, async (_request, reply, query) => {
-      const row = await findAnnouncement(db, announcementId(query.announcement_id));
-      const employee = await findEmployee(db, query.empno ?? '');
+      const [row, employee] = await Promise.all([
+        announcementExists(db, announcementId(query.announcement_id)),
+        findEmployee(db, query.empno ?? ''),
+      ]);
       const message = query.Message ?? '';
       if (!row || !employee || message === '') {
         sendResult(reply, 'N');
@@ -515,8 +530,10 @@ export const announcementsFamily: HandlerFamily = {
     const favouriteHandler =
       (add: boolean): Handler =>
       async (_request, reply, query) => {
-        const row = await findAnnouncement(db, announcementId(query.annoucementid));
-        const employee = await findEmployee(db, query.empno ?? '');
+        const [row, employee] = await Promise.all([
+          announcementExists(db, announcementId(query.annoucementid)),
+          findEmployee(db, query.empno ?? ''),
+        ]);
         if (!row || !employee) {
           sendResponseCode(reply, '0');
           return;

@@ -73,14 +73,35 @@ function listThreads(db: Db, workNo: string): Promise<ThreadRow[]> {
   );
 }
 
-function listComments(db: Db, thread: number): Promise<CommentRow[]> {
-  return all(
+type Reader = { last_comment_id: number | null } | undefined;
+
+/**
+ * A thread's comments, newest first, and what the reader has seen of it, in one statement: the
+ * thread reloads every 10 seconds wherever it is open. The reader's columns ride on every row,
+ * and on a row of their own, without a comment, when the thread has none.
+ */
+async function commentsFor(
+  db: Db,
+  thread: number,
+  workNo: string,
+): Promise<{ rows: CommentRow[]; reader: Reader }> {
+  const result = await all(
     db,
-    sql<CommentRow>`SELECT c.id, c.emp_no, c.message, c.picture, c.created_at, e.name, e.nickname
-         FROM vorl_comments c LEFT JOIN employees e ON e.work_no = c.emp_no
-        WHERE c.thread_id = ${thread}
-        ORDER BY c.id DESC`,
+    sql<CommentRow & { id: number | null; reader_known: number; reader_mark: number | null }>`
+      SELECT c.id, c.emp_no, c.message, c.picture, c.created_at, e.name, e.nickname,
+             r.known AS reader_known, r.mark AS reader_mark
+        FROM (SELECT (SELECT COUNT(*) FROM employees WHERE work_no = ${workNo}) AS known,
+                     (SELECT last_comment_id FROM vorl_seen
+                       WHERE thread_id = ${thread} AND work_no = ${workNo}) AS mark) r
+        LEFT JOIN vorl_comments c ON c.thread_id = ${thread}
+        LEFT JOIN employees e ON e.work_no = c.emp_no
+       ORDER BY c.id DESC`,
   );
+  const head = result[0];
+  return {
+    rows: result.filter((row): row is typeof row & { id: number } => row.id !== null),
+    reader: head && Number(head.reader_known) > 0 ? { last_comment_id: head.reader_mark } : undefined,
+  };
 }
 
 /**
@@ -89,14 +110,13 @@ function listComments(db: Db, thread: number): Promise<CommentRow[]> {
  * moves; and only forward, so a late answer to an older read, on this instance or another,
  * cannot set it back.
  */
-async function markSeen(db: Db, thread: number, workNo: string, lastCommentId: number): Promise<void> {
-  // Whether the employee exists and where the mark stands, in one read.
-  const reader = await first(
-    db,
-    sql<{ last_comment_id: number | null }>`SELECT s.last_comment_id FROM employees e
-      LEFT JOIN vorl_seen s ON s.thread_id = ${thread} AND s.work_no = e.work_no
-      WHERE e.work_no = ${workNo}`,
-  );
+async function markSeen(
+  db: Db,
+  thread: number,
+  workNo: string,
+  reader: Reader,
+  lastCommentId: number,
+): Promise<void> {
   if (!reader || (reader.last_comment_id !== null && reader.last_comment_id >= lastCommentId)) return;
   await sql`INSERT INTO vorl_seen (thread_id, work_no, last_comment_id) VALUES (${thread}, ${workNo}, ${lastCommentId})
      ON CONFLICT (thread_id, work_no) DO UPDATE SET last_comment_id = excluded.last_comment_id
@@ -267,8 +287,9 @@ export const conversationsFamily: HandlerFamily = {
 
     registry.on(LIST_PATH, { key: 'type', value: 'VORLPLENN' }, async (_request, reply, query) => {
       const workNo = query.UUID ?? '';
-      if (!(await findEmployee(db, workNo))) return sendJson(reply, []);
-      const threads = await listThreads(db, workNo);
+      // Both reads leave together; the list of an unknown employee is thrown away.
+      const [employee, threads] = await Promise.all([findEmployee(db, workNo), listThreads(db, workNo)]);
+      if (!employee) return sendJson(reply, []);
       const all = threads.reduce((sum, thread) => sum + thread.unseen, 0);
       sendJson(
         reply,
@@ -288,10 +309,11 @@ export const conversationsFamily: HandlerFamily = {
       const id = query.vorlplenn_id ?? '';
       const thread = threadId(id);
       if (thread === undefined) return sendJson(reply, []);
-      const rows = await listComments(db, thread);
+      const workNo = query.Empno ?? '';
+      const { rows, reader } = await commentsFor(db, thread, workNo);
       // A thread with comments exists; only an empty answer needs the thread looked up.
       if (rows.length === 0 && !(await threadExists(db, id))) return sendJson(reply, []);
-      await markSeen(db, thread, query.Empno ?? '', rows[0]?.id ?? 0);
+      await markSeen(db, thread, workNo, reader, rows[0]?.id ?? 0);
       sendJson(
         reply,
         rows.map((row) => commentRecord(request, row)),
