@@ -460,9 +460,7 @@ export const announcementsFamily: HandlerFamily = {
           ? []
           : await all(
               db,
-              sql<
-                AnnouncementRow & Counted
-              >`SELECT a.*, ${COUNTS} FROM announcements a
+              sql<AnnouncementRow & Counted>`SELECT a.*, ${COUNTS} FROM announcements a
                 WHERE a.category_id = ${category} AND ${LISTED_NOW(now())} ORDER BY ${TAB_ORDER}`,
             );
       sendJson(

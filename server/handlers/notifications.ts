@@ -239,7 +239,10 @@ export const notificationsFamily: HandlerFamily = {
       });
     });
     // The send API, as the server's own hub sender calls it: a send id seen before is dropped.
-    const send = async (request: FastifyRequest<{ Params: { hub: string; id: string } }>, reply: FastifyReply) => {
+    const send = async (
+      request: FastifyRequest<{ Params: { hub: string; id: string } }>,
+      reply: FastifyReply,
+    ) => {
       if (!check(request, reply, 'Send')) return reply;
       const format = String(request.headers['servicebusnotification-format'] ?? '');
       if (!FORMATS.has(format)) {
