@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { type ConsoleSettings, consoleSettings, registerConsole } from './console';
+import { consoleSchema } from './console/tables';
 import { prepareSchema } from './db/migrations';
 import { openStore } from './db/store';
 import type { HandlerFamily, ServerContext, ServerSettings } from './family';
@@ -14,10 +16,9 @@ import { OTP_MIN_INTERVAL_MS } from './handlers/auth';
 import { installErrorHandler, type LogOptions, loggerOptions } from './logging';
 import { type MessageSender, Outbox, OUTBOX_MIGRATIONS, OutboxSender } from './outbox';
 import { createPasswordHasher, type PasswordHasher } from './passwords';
-import { type ConsoleGate, noConsoleSessions } from './publishing/access';
 import { isEmulatedHub, parseConnectionString } from './publishing/hubConnection';
 import { fetchTransport, HubSender, type HubTransport } from './publishing/hubSender';
-import { registerPublishing } from './publishing';
+import { MEDIA_FOLDER, serveMedia } from './publishing/media';
 import { countingSends, PushScheduler } from './publishing/push';
 import { parseQuery } from './query';
 import { HandlerRegistry, type Query } from './registry';
@@ -51,12 +52,12 @@ export type ServerOptions = {
   timeouts?: { headersMs?: number; requestMs?: number };
   /** How often the outbox looks again for messages that could not be sent. */
   outboxRetryMs?: number;
-  /** Who is signed in to the console, and its audit. Without it the console's API answers 401. */
-  consoleGate?: ConsoleGate;
   /** Carries notifications to the hub; by default HTTPS, or this server itself for the emulated hub. */
   hubTransport?: HubTransport;
   /** How often each instance looks for announcements whose notification has come due. */
   pushPollMs?: number;
+  /** The first staff admin and the metrics token; default: from the environment. */
+  console?: ConsoleSettings;
 };
 
 export const HEADERS_TIMEOUT_MS = 30_000;
@@ -153,7 +154,7 @@ export async function buildServer(
     const outboxFamily = { name: 'outbox', migrations: OUTBOX_MIGRATIONS };
     await prepareSchema<NonNullable<HandlerFamily['seed']>>(
       store,
-      [outboxFamily, ...families],
+      [outboxFamily, ...families, consoleSchema],
       async (seed, transaction) => seed({ ...context, db: transaction }),
     );
   } catch (error) {
@@ -208,7 +209,8 @@ export async function buildServer(
     }
   }
   for (const family of families) family.routes?.(app, context);
-  await registerPublishing(app, context, options.consoleGate ?? noConsoleSessions);
+  await registerConsole(app, context, options.console ?? consoleSettings());
+  await serveMedia(app, path.join(uploadsDir, MEDIA_FOLDER));
 
   await app.register(fastifyStatic, {
     root: mediaDir,

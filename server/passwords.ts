@@ -18,6 +18,8 @@ export interface PasswordHasher {
   /** Does the same work when nothing is stored, so an unknown account answers as slowly. */
   verify(password: string, stored: string | null | undefined): Promise<boolean>;
   close(): Promise<void>;
+  /** The pool's threads and the hashes waiting for one, for the metrics. */
+  load?(): { threads: number; queued: number };
 }
 
 /** Answered when the hashing queue is full: the request is refused rather than held. */
@@ -78,6 +80,7 @@ export function createPasswordHasher({
       return actual.length === parsed.hash.length && timingSafeEqual(actual, parsed.hash);
     },
     close: () => pool.close(),
+    load: () => ({ threads: pool.threads.length, queued: pool.queueSize }),
   };
 }
 

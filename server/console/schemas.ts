@@ -31,6 +31,8 @@
  */
 import { type Static, Type } from '@sinclair/typebox';
 
+import { PUBLISHING_AUDIT_ACTIONS } from '../publishing/schemas';
+
 export const ROLES = ['admin', 'editor', 'clinic'] as const;
 export type Role = (typeof ROLES)[number];
 
@@ -45,7 +47,7 @@ const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T)
 /** A moment as ISO 8601 text, in UTC. */
 const Moment = Type.String({ format: 'date-time' });
 
-export const ErrorAnswer = Type.Object({ error: Type.String() }, { $id: 'ErrorAnswer' });
+export const ErrorAnswer = Type.Object({ error: Type.String() });
 export type ErrorAnswer = Static<typeof ErrorAnswer>;
 
 export const RoleSchema = Type.Union(
@@ -328,6 +330,7 @@ export const AUDIT_ACTIONS = [
   'employee.reactivate',
   'clinic.next',
   'clinic.update',
+  ...PUBLISHING_AUDIT_ACTIONS,
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 

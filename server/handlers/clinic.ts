@@ -8,6 +8,7 @@ import { bothEngines } from '../db/migrations';
 import { type Db, first } from '../db/query';
 import type { Engine } from '../db/store';
 import type { HandlerFamily, ServerContext } from '../family';
+import { deskServing, remarksOver } from '../console/clinicBoard';
 import { type EmployeeRow, findEmployee } from './employees';
 
 /** Numbers the clinic gives out in one day. */
@@ -18,14 +19,14 @@ const MINUTES_PER_PATIENT = 10;
 
 type DayRow = { day: string; supply: number; issued: number };
 
-const pad = (n: number) => String(n).padStart(3, '0');
+export const pad = (n: number) => String(n).padStart(3, '0');
 
-function dayOf(now: Date): string {
+export function dayOf(now: Date): string {
   return dayjs(now).format('YYYY-MM-DD');
 }
 
 /** The day's row, made when the day's first request comes; locked for the transaction when asked. */
-async function openDay(db: Db, day: string, lockFor?: Engine): Promise<DayRow> {
+export async function openDay(db: Db, day: string, lockFor?: Engine): Promise<DayRow> {
   await sql`INSERT INTO clinic_days (day, supply, issued) VALUES (${day}, ${DAILY_SUPPLY}, 0)
             ON CONFLICT (day) DO NOTHING`.execute(db);
   const lock = lockFor ? forUpdate(lockFor) : sql.raw('');
@@ -40,10 +41,18 @@ function servingNow(now: Date, issued: number): number {
   return Math.min(issued, Math.floor(minutes / MINUTES_PER_PATIENT) + 1);
 }
 
+export const CLINIC_REMARKS = {
+  remark1: 'Clinic hours: 08:00 to 17:00, Monday to Friday.',
+  remark2: `${DAILY_SUPPLY} numbers are given out each day.`,
+  remark3: 'Your number is sent to your e-mail address.',
+  remark4: 'Please come when your number is near and bring your staff card.',
+};
+
 async function queueRecord(context: ServerContext, workNo: string): Promise<Record<string, string>> {
   const now = context.now();
   const day = await openDay(context.db, dayOf(now));
-  const serving = servingNow(now, day.issued);
+  // Once the desk calls numbers, its call is the one shown; until then, the clinic's pace.
+  const serving = (await deskServing(context.db, day.day)) ?? servingNow(now, day.issued);
   const mine = await first(
     context.db,
     sql<{ number: number }>`SELECT number FROM clinic_numbers WHERE day = ${day.day} AND work_no = ${workNo}
@@ -53,10 +62,7 @@ async function queueRecord(context: ServerContext, workNo: string): Promise<Reco
   return {
     current_no: `Now Serving: ${serving > 0 ? pad(serving) : '-'}`,
     queue_no: mine ? `Your number: ${pad(mine.number)}` : `Numbers left today: ${Math.max(0, left)}`,
-    remark1: 'Clinic hours: 08:00 to 17:00, Monday to Friday.',
-    remark2: `${DAILY_SUPPLY} numbers are given out each day.`,
-    remark3: 'Your number is sent to your e-mail address.',
-    remark4: 'Please come when your number is near and bring your staff card.',
+    ...(await remarksOver(context.db, CLINIC_REMARKS)),
   };
 }
 

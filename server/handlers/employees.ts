@@ -13,10 +13,16 @@ export type EmployeeRow = {
   password_hash: string | null;
   password_expired: number;
   nickname: string;
+  /** 0 once the company has deactivated the employee. */
+  active: number;
 };
 
+/**
+ * The employee as every request of the app sees them: a deactivated employee is not found, so
+ * each answers as for an unknown work number.
+ */
 export function findEmployee(db: Db, workNo: string): Promise<EmployeeRow | undefined> {
-  return first(db, sql<EmployeeRow>`SELECT * FROM employees WHERE work_no = ${workNo}`);
+  return first(db, sql<EmployeeRow>`SELECT * FROM employees WHERE work_no = ${workNo} AND active = 1`);
 }
 
 /** The employee record as the app stores and reads it. */
@@ -112,6 +118,7 @@ export const employeesFamily: HandlerFamily = {
        password_expired INTEGER NOT NULL DEFAULT 0,
        nickname TEXT NOT NULL DEFAULT ''
      )`,
+    `ALTER TABLE employees ADD COLUMN active INTEGER NOT NULL DEFAULT 1`,
   ],
   async seed({ db, settings, passwords }) {
     const hash = await passwords.hash(settings.seedPassword);

@@ -1,33 +1,20 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Role } from '../console/schemas';
+import { requireStaff, type SignedIn, staffOf } from '../console/access';
+import { audit } from '../console/audit';
 import type { Db } from '../db/query';
+import type { ServerContext } from '../family';
 import type { PublishingAuditAction } from './schemas';
 
+export { staffOf };
+
 /** The signed-in staff member; `categories` empty means every category. */
-export type StaffMember = { login: string; role: Role; categories: readonly string[] };
+export type StaffMember = Pick<SignedIn, 'login' | 'role' | 'categories'>;
 
-/**
- * What publishing needs of the console: who is signed in (with the CSRF check on changes),
- * and the audit, written in the transaction of the change.
- */
-export type ConsoleGate = {
-  /** The staff member if signed in with one of the roles; otherwise undefined, the 401 or 403 sent. */
-  staff(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    roles: readonly Role[],
-  ): Promise<StaffMember | undefined>;
-  audit(
-    transaction: Db,
-    request: FastifyRequest,
-    staff: StaffMember,
-    entry: { action: PublishingAuditAction; target: string; details?: Record<string, unknown> },
-  ): Promise<void>;
-};
-
-export const PUBLISHERS: readonly Role[] = ['admin', 'editor'];
-export const ADMINS: readonly Role[] = ['admin'];
+/** Publishing is for admins and editors; the categories for admins only. */
+export const publishers = (context: ServerContext) =>
+  requireStaff(context.db, context.now, ['admin', 'editor']);
+export const admins = (context: ServerContext) => requireStaff(context.db, context.now, ['admin']);
 
 /** Whether the staff member may publish in the category. */
 export function mayPublishIn(staff: StaffMember, categoryKey: string): boolean {
@@ -42,13 +29,18 @@ export function refuse(reply: FastifyReply, status: number, error: string): Fast
 
 export const NOT_YOUR_CATEGORY = 'You may not publish in this category.';
 
-/** Until the console's sessions are in place, nobody is signed in. */
-export const noConsoleSessions: ConsoleGate = {
-  async staff(_request, reply) {
-    refuse(reply, 401, 'Sign in to the console first.');
-    return undefined;
-  },
-  async audit() {
-    throw new Error('Nobody is signed in to the console.');
-  },
-};
+/** The change's audit entry, in the change's own transaction. */
+export function recordChange(
+  transaction: Db,
+  context: ServerContext,
+  request: FastifyRequest,
+  entry: { action: PublishingAuditAction; target: string; details?: Record<string, unknown> },
+): Promise<void> {
+  return audit(transaction, context.now(), {
+    actor: staffOf(request).login,
+    action: entry.action,
+    target: entry.target,
+    details: entry.details ?? {},
+    address: request.ip,
+  });
+}

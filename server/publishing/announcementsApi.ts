@@ -5,11 +5,12 @@ import { absoluteUrl } from '../answers';
 import { all, type Db, first } from '../db/query';
 import type { ServerContext } from '../family';
 import {
-  type ConsoleGate,
   mayPublishIn,
   NOT_YOUR_CATEGORY,
-  PUBLISHERS,
+  publishers,
+  recordChange,
   refuse,
+  staffOf,
   type StaffMember,
 } from './access';
 import { findMedia } from './media';
@@ -210,8 +211,9 @@ async function schedulePush(
   );
 }
 
-export function announcementRoutes(app: FastifyInstance, context: ServerContext, gate: ConsoleGate): void {
+export function announcementRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, now } = context;
+  const publish = publishers(context);
 
   async function answerOne(request: FastifyRequest, reply: FastifyReply, id: number, status = 200) {
     const row = await findRecord(db, id);
@@ -236,10 +238,16 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext,
 
   app.get<{ Querystring: AnnouncementListQuery }>(
     '/announcements',
-    { schema: { querystring: AnnouncementListQuery, response: { 200: AnnouncementList } } },
+    {
+      preHandler: publish,
+      schema: {
+        tags: ['publishing'],
+        querystring: AnnouncementListQuery,
+        response: { 200: AnnouncementList },
+      },
+    },
     async (request, reply) => {
-      const staff = await gate.staff(request, reply, PUBLISHERS);
-      if (!staff) return reply;
+      const staff = staffOf(request);
       const { category, state, q } = request.query;
       const page = request.query.page ?? 1;
       const pageSize = request.query.pageSize ?? 50;
@@ -280,10 +288,12 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext,
 
   app.get<{ Params: IdParams }>(
     '/announcements/:id',
-    { schema: { params: IdParams, response: { 200: Announcement } } },
+    {
+      preHandler: publish,
+      schema: { tags: ['publishing'], params: IdParams, response: { 200: Announcement } },
+    },
     async (request, reply) => {
-      const staff = await gate.staff(request, reply, PUBLISHERS);
-      if (!staff) return reply;
+      const staff = staffOf(request);
       const row = await ownAnnouncement(reply, staff, Number(request.params.id));
       if (!row) return reply;
       return answerOne(request, reply, Number(row.id));
@@ -292,10 +302,12 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext,
 
   app.post<{ Body: AnnouncementCreateBody }>(
     '/announcements',
-    { schema: { body: AnnouncementCreateBody, response: { 201: Announcement } } },
+    {
+      preHandler: publish,
+      schema: { tags: ['publishing'], body: AnnouncementCreateBody, response: { 201: Announcement } },
+    },
     async (request, reply) => {
-      const staff = await gate.staff(request, reply, PUBLISHERS);
-      if (!staff) return reply;
+      const staff = staffOf(request);
       const blank: Fields = {
         category_id: 0,
         title: '',
@@ -331,7 +343,7 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext,
         );
         const newId = Number(inserted?.id);
         await schedulePush(transaction, context, newId, fields, false, at);
-        await gate.audit(transaction, request, staff, {
+        await recordChange(transaction, context, request, {
           action: 'announcement.create',
           target: String(newId),
           details: {
@@ -348,10 +360,17 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext,
 
   app.patch<{ Params: IdParams; Body: AnnouncementPatchBody }>(
     '/announcements/:id',
-    { schema: { params: IdParams, body: AnnouncementPatchBody, response: { 200: Announcement } } },
+    {
+      preHandler: publish,
+      schema: {
+        tags: ['publishing'],
+        params: IdParams,
+        body: AnnouncementPatchBody,
+        response: { 200: Announcement },
+      },
+    },
     async (request, reply) => {
-      const staff = await gate.staff(request, reply, PUBLISHERS);
-      if (!staff) return reply;
+      const staff = staffOf(request);
       const row = await ownAnnouncement(reply, staff, Number(request.params.id));
       if (!row) return reply;
       if (row.taken_down_at !== null) return refuse(reply, 409, 'The announcement has been taken down.');
@@ -373,7 +392,7 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext,
             updated_at = ${listedAt(fields, row, at)}
           WHERE id = ${row.id}`.execute(transaction);
         await schedulePush(transaction, context, Number(row.id), fields, row.push_queued_at !== null, at);
-        await gate.audit(transaction, request, staff, {
+        await recordChange(transaction, context, request, {
           action: 'announcement.update',
           target: String(row.id),
           details: { fields: Object.keys(request.body) },
@@ -385,10 +404,12 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext,
 
   app.delete<{ Params: IdParams }>(
     '/announcements/:id',
-    { schema: { params: IdParams, response: { 200: Announcement } } },
+    {
+      preHandler: publish,
+      schema: { tags: ['publishing'], params: IdParams, response: { 200: Announcement } },
+    },
     async (request, reply) => {
-      const staff = await gate.staff(request, reply, PUBLISHERS);
-      if (!staff) return reply;
+      const staff = staffOf(request);
       const row = await ownAnnouncement(reply, staff, Number(request.params.id));
       if (!row) return reply;
       if (row.taken_down_at === null) {
@@ -396,7 +417,7 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext,
           // Likes, favourites and comments stay for the record; a notification not yet due is dropped.
           await sql`UPDATE announcements SET taken_down_at = ${now().toISOString()}, push_due_at = NULL
                     WHERE id = ${row.id}`.execute(transaction);
-          await gate.audit(transaction, request, staff, {
+          await recordChange(transaction, context, request, {
             action: 'announcement.take-down',
             target: String(row.id),
           });

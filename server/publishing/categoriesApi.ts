@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 
 import { all, type Db, first } from '../db/query';
 import type { ServerContext } from '../family';
-import { ADMINS, type ConsoleGate, mayPublishIn, PUBLISHERS, refuse } from './access';
+import { admins, mayPublishIn, publishers, recordChange, refuse, staffOf } from './access';
 import { audienceSize, departmentsOf } from './audience';
 import {
   type Category,
@@ -59,26 +59,32 @@ async function setDepartments(transaction: Db, id: number, departments: readonly
   }
 }
 
-export function categoryRoutes(app: FastifyInstance, context: ServerContext, gate: ConsoleGate): void {
+export function categoryRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, now } = context;
+  const publish = publishers(context);
+  const admin = admins(context);
   const notFound = (reply: FastifyReply) => refuse(reply, 404, 'No such category.');
 
   // Editors see the categories they may publish in, to choose from.
-  app.get('/categories', { schema: { response: { 200: CategoryList } } }, async (request, reply) => {
-    const staff = await gate.staff(request, reply, PUBLISHERS);
-    if (!staff) return reply;
-    const rows = (await inOrder(db)).filter((row) => mayPublishIn(staff, String(row.id)));
-    const items: Category[] = [];
-    for (const row of rows) items.push(await categoryAnswer(db, row, now()));
-    return reply.send({ items });
-  });
+  app.get(
+    '/categories',
+    { preHandler: publish, schema: { tags: ['publishing'], response: { 200: CategoryList } } },
+    async (request, reply) => {
+      const staff = staffOf(request);
+      const rows = (await inOrder(db)).filter((row) => mayPublishIn(staff, String(row.id)));
+      const items: Category[] = [];
+      for (const row of rows) items.push(await categoryAnswer(db, row, now()));
+      return reply.send({ items });
+    },
+  );
 
   app.post<{ Body: CategoryCreateBody }>(
     '/categories',
-    { schema: { body: CategoryCreateBody, response: { 201: CategorySchema } } },
+    {
+      preHandler: admin,
+      schema: { tags: ['publishing'], body: CategoryCreateBody, response: { 201: CategorySchema } },
+    },
     async (request, reply) => {
-      const staff = await gate.staff(request, reply, ADMINS);
-      if (!staff) return reply;
       const row = await db.transaction().execute(async (transaction) => {
         const last = await first(
           transaction,
@@ -94,7 +100,7 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext, gat
         );
         if (!inserted) throw new Error('The category was not written.');
         await setDepartments(transaction, Number(inserted.id), request.body.departments ?? []);
-        await gate.audit(transaction, request, staff, {
+        await recordChange(transaction, context, request, {
           action: 'category.create',
           target: String(inserted.id),
           details: { title: request.body.title, departments: request.body.departments ?? [] },
@@ -107,10 +113,16 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext, gat
 
   app.patch<{ Params: KeyParams; Body: CategoryPatchBody }>(
     '/categories/:key',
-    { schema: { params: KeyParams, body: CategoryPatchBody, response: { 200: CategorySchema } } },
+    {
+      preHandler: admin,
+      schema: {
+        tags: ['publishing'],
+        params: KeyParams,
+        body: CategoryPatchBody,
+        response: { 200: CategorySchema },
+      },
+    },
     async (request, reply) => {
-      const staff = await gate.staff(request, reply, ADMINS);
-      if (!staff) return reply;
       const row = await findCategory(db, request.params.key);
       if (!row) return notFound(reply);
       const { title, departments } = request.body;
@@ -121,7 +133,7 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext, gat
           );
         }
         if (departments !== undefined) await setDepartments(transaction, Number(row.id), departments);
-        await gate.audit(transaction, request, staff, {
+        await recordChange(transaction, context, request, {
           action: 'category.update',
           target: String(row.id),
           details: { ...request.body },
@@ -133,10 +145,16 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext, gat
 
   app.post<{ Params: KeyParams; Body: CategoryMoveBody }>(
     '/categories/:key/move',
-    { schema: { params: KeyParams, body: CategoryMoveBody, response: { 200: CategoryList } } },
+    {
+      preHandler: admin,
+      schema: {
+        tags: ['publishing'],
+        params: KeyParams,
+        body: CategoryMoveBody,
+        response: { 200: CategoryList },
+      },
+    },
     async (request, reply) => {
-      const staff = await gate.staff(request, reply, ADMINS);
-      if (!staff) return reply;
       const moved = await db.transaction().execute(async (transaction) => {
         const rows = await inOrder(transaction);
         const index = rows.findIndex((row) => String(row.id) === request.params.key);
@@ -151,7 +169,7 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext, gat
             );
           }
         }
-        await gate.audit(transaction, request, staff, {
+        await recordChange(transaction, context, request, {
           action: 'category.move',
           target: request.params.key,
           details: { direction: request.body.direction },
@@ -167,10 +185,8 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext, gat
 
   app.delete<{ Params: KeyParams }>(
     '/categories/:key',
-    { schema: { params: KeyParams } },
+    { preHandler: admin, schema: { tags: ['publishing'], params: KeyParams } },
     async (request, reply) => {
-      const staff = await gate.staff(request, reply, ADMINS);
-      if (!staff) return reply;
       const row = await findCategory(db, request.params.key);
       if (!row) return notFound(reply);
       const at = now();
@@ -186,7 +202,10 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext, gat
         await sql`UPDATE announcement_categories SET removed_at = ${at.toISOString()} WHERE id = ${row.id}`.execute(
           transaction,
         );
-        await gate.audit(transaction, request, staff, { action: 'category.remove', target: String(row.id) });
+        await recordChange(transaction, context, request, {
+          action: 'category.remove',
+          target: String(row.id),
+        });
         return true;
       });
       if (!removed) {

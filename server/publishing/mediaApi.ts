@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox';
 import { sql } from 'kysely';
 
 import type { ServerContext } from '../family';
-import { type ConsoleGate, mayPublishIn, NOT_YOUR_CATEGORY, PUBLISHERS, refuse } from './access';
+import { mayPublishIn, NOT_YOUR_CATEGORY, publishers, recordChange, refuse, staffOf } from './access';
 import { findRecord } from './announcementsApi';
 import { MEDIA_FOLDER, mediaAnswer, MediaRefusal, receiveMedia } from './media';
 import { MediaAnswer } from './schemas';
@@ -18,16 +18,18 @@ const MediaQuery = Type.Object(
   { additionalProperties: false },
 );
 
-export function mediaRoutes(app: FastifyInstance, context: ServerContext, gate: ConsoleGate): void {
+export function mediaRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, now } = context;
   const folder = path.join(context.uploadsDir, MEDIA_FOLDER);
 
   app.post<{ Querystring: { announcementId?: string } }>(
     '/media',
-    { schema: { querystring: MediaQuery, response: { 201: MediaAnswer } } },
+    {
+      preHandler: publishers(context),
+      schema: { tags: ['publishing'], querystring: MediaQuery, response: { 201: MediaAnswer } },
+    },
     async (request, reply) => {
-      const staff = await gate.staff(request, reply, PUBLISHERS);
-      if (!staff) return reply;
+      const staff = staffOf(request);
       const { announcementId } = request.query;
       const announcement =
         announcementId === undefined ? undefined : await findRecord(db, Number(announcementId));
@@ -56,7 +58,7 @@ export function mediaRoutes(app: FastifyInstance, context: ServerContext, gate: 
                 : sql`video = ${media.path}, video_id = ${media.id}`;
           await sql`UPDATE announcements SET ${set} WHERE id = ${announcement.id}`.execute(transaction);
         }
-        await gate.audit(transaction, request, staff, {
+        await recordChange(transaction, context, request, {
           action: 'media.upload',
           target: media.id,
           details: { kind: media.kind, bytes: media.bytes, announcementId: announcementId ?? null },
