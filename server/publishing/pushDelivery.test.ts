@@ -30,15 +30,16 @@ describe.each(testEngines)('delivering a notification on %s', (engine) => {
     const calls: string[] = [];
     // The first instance: its second send reaches the hub but the answer is lost; then the hub
     // cannot be reached at all until the instance is stopped.
-    let first: Server | undefined;
+    const instance: { first?: Server } = {};
     const flaky: HubTransport = async (request) => {
       calls.push(request.headers['x-ms-client-request-id']!);
       if (calls.length >= 3) throw new HubUnreachedError('connect ECONNREFUSED');
-      const answer = await hubOf(() => first!)(request);
+      const answer = await hubOf(() => instance.first!)(request);
       if (calls.length === 2) throw new Error('socket hang up');
       return answer;
     };
-    first = await publishingServer(engine, now, { database, hubTransport: flaky });
+    const first = await publishingServer(engine, now, { database, hubTransport: flaky });
+    instance.first = first;
     let second: Server | undefined;
     try {
       const audience = await subscribedEmployees(first.context.db, 45, 'Dryer Section');
