@@ -5,6 +5,7 @@ import { absoluteUrl } from '../answers';
 import { all, type Db, first } from '../db/query';
 import type { ServerContext } from '../family';
 import {
+  errorAnswers,
   mayPublishIn,
   NOT_YOUR_CATEGORY,
   publishers,
@@ -26,12 +27,13 @@ import {
 } from './schemas';
 import { stateCondition, stateOf } from './visibility';
 
-export type AnnouncementRecord = {
-  id: number;
+/** The columns that the console writes. */
+type Fields = {
   category_id: number;
   title: string;
   subtitle: string;
   message: string;
+  /** The picture's path, or '' for none, as the seed's rows have always had it. */
   photo: string;
   file: string | null;
   video: string | null;
@@ -40,10 +42,14 @@ export type AnnouncementRecord = {
   video_id: string | null;
   publish_at: string | null;
   expires_at: string | null;
-  updated_at: string;
-  draft: number;
   pinned: number;
   notify: number;
+  draft: number;
+};
+
+export type AnnouncementRecord = Fields & {
+  id: number;
+  updated_at: string;
   taken_down_at: string | null;
   push_due_at: number | null;
   push_queued_at: number | null;
@@ -99,24 +105,6 @@ function answer(
     comments: Number(row.comments),
   };
 }
-
-type Fields = {
-  category_id: number;
-  title: string;
-  subtitle: string;
-  message: string;
-  photo: string;
-  file: string | null;
-  video: string | null;
-  picture_id: string | null;
-  attachment_id: string | null;
-  video_id: string | null;
-  publish_at: string | null;
-  expires_at: string | null;
-  pinned: number;
-  notify: number;
-  draft: number;
-};
 
 const SLOTS = [
   ['pictureId', 'picture', 'photo', 'picture_id'],
@@ -243,7 +231,7 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
       schema: {
         tags: ['publishing'],
         querystring: AnnouncementListQuery,
-        response: { 200: AnnouncementList },
+        response: { 200: AnnouncementList, ...errorAnswers(400, 401, 403, 404, 409) },
       },
     },
     async (request, reply) => {
@@ -290,7 +278,11 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
     '/announcements/:id',
     {
       preHandler: publish,
-      schema: { tags: ['publishing'], params: IdParams, response: { 200: Announcement } },
+      schema: {
+        tags: ['publishing'],
+        params: IdParams,
+        response: { 200: Announcement, ...errorAnswers(400, 401, 403, 404, 409) },
+      },
     },
     async (request, reply) => {
       const staff = staffOf(request);
@@ -304,7 +296,11 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
     '/announcements',
     {
       preHandler: publish,
-      schema: { tags: ['publishing'], body: AnnouncementCreateBody, response: { 201: Announcement } },
+      schema: {
+        tags: ['publishing'],
+        body: AnnouncementCreateBody,
+        response: { 201: Announcement, ...errorAnswers(400, 401, 403, 404, 409) },
+      },
     },
     async (request, reply) => {
       const staff = staffOf(request);
@@ -366,7 +362,7 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
         tags: ['publishing'],
         params: IdParams,
         body: AnnouncementPatchBody,
-        response: { 200: Announcement },
+        response: { 200: Announcement, ...errorAnswers(400, 401, 403, 404, 409) },
       },
     },
     async (request, reply) => {
@@ -406,7 +402,11 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
     '/announcements/:id',
     {
       preHandler: publish,
-      schema: { tags: ['publishing'], params: IdParams, response: { 200: Announcement } },
+      schema: {
+        tags: ['publishing'],
+        params: IdParams,
+        response: { 200: Announcement, ...errorAnswers(400, 401, 403, 404, 409) },
+      },
     },
     async (request, reply) => {
       const staff = staffOf(request);

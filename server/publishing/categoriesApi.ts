@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 
 import { all, type Db, first } from '../db/query';
 import type { ServerContext } from '../family';
-import { admins, mayPublishIn, publishers, recordChange, refuse, staffOf } from './access';
+import { errorAnswers, admins, mayPublishIn, publishers, recordChange, refuse, staffOf } from './access';
 import { audienceSize, departmentsOf } from './audience';
 import {
   type Category,
@@ -68,7 +68,13 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
   // Editors see the categories they may publish in, to choose from.
   app.get(
     '/categories',
-    { preHandler: publish, schema: { tags: ['publishing'], response: { 200: CategoryList } } },
+    {
+      preHandler: publish,
+      schema: {
+        tags: ['publishing'],
+        response: { 200: CategoryList, ...errorAnswers(400, 401, 403, 404, 409) },
+      },
+    },
     async (request, reply) => {
       const staff = staffOf(request);
       const rows = (await inOrder(db)).filter((row) => mayPublishIn(staff, String(row.id)));
@@ -82,7 +88,11 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
     '/categories',
     {
       preHandler: admin,
-      schema: { tags: ['publishing'], body: CategoryCreateBody, response: { 201: CategorySchema } },
+      schema: {
+        tags: ['publishing'],
+        body: CategoryCreateBody,
+        response: { 201: CategorySchema, ...errorAnswers(400, 401, 403, 404, 409) },
+      },
     },
     async (request, reply) => {
       const row = await db.transaction().execute(async (transaction) => {
@@ -119,7 +129,7 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
         tags: ['publishing'],
         params: KeyParams,
         body: CategoryPatchBody,
-        response: { 200: CategorySchema },
+        response: { 200: CategorySchema, ...errorAnswers(400, 401, 403, 404, 409) },
       },
     },
     async (request, reply) => {
@@ -151,7 +161,7 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
         tags: ['publishing'],
         params: KeyParams,
         body: CategoryMoveBody,
-        response: { 200: CategoryList },
+        response: { 200: CategoryList, ...errorAnswers(400, 401, 403, 404, 409) },
       },
     },
     async (request, reply) => {
@@ -185,7 +195,10 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
 
   app.delete<{ Params: KeyParams }>(
     '/categories/:key',
-    { preHandler: admin, schema: { tags: ['publishing'], params: KeyParams } },
+    {
+      preHandler: admin,
+      schema: { tags: ['publishing'], params: KeyParams, response: errorAnswers(400, 401, 403, 404, 409) },
+    },
     async (request, reply) => {
       const row = await findCategory(db, request.params.key);
       if (!row) return notFound(reply);
