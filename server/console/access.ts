@@ -1,10 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { sql } from 'kysely';
 
 import { type Db, first } from '../db/query';
-import type { Role, SessionAnswer } from './schemas';
+import { ErrorAnswer, type Role, type SessionAnswer } from './schemas';
 
 export const SESSION_COOKIE = 'zentavo_console';
 export const COOKIE_PATH = '/console';
@@ -23,6 +23,10 @@ export class ConsoleError extends Error {
     super(message);
   }
 }
+
+/** The error answers of a route, for its schema and the OpenAPI document. */
+export const errorAnswers = (...codes: number[]) =>
+  Object.fromEntries(codes.map((code) => [code, ErrorAnswer]));
 
 export type SignedIn = { login: string; role: Role; categories: string[]; csrfToken: string; token: string };
 
@@ -124,7 +128,7 @@ export function requireStaff(
   db: Db,
   now: () => Date,
   roles: readonly Role[] | 'any',
-): preHandlerAsyncHookHandler {
+): onRequestAsyncHookHandler {
   return async (request) => {
     const staff = await lookUpSession(db, request.cookies[SESSION_COOKIE], now().getTime());
     if (!staff) throw new ConsoleError(401, 'Please sign in.');

@@ -1,13 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { requireStaff, type SignedIn, staffOf } from '../console/access';
+import { errorAnswers, requireStaff, type SignedIn, staffOf } from '../console/access';
 import { audit } from '../console/audit';
 import type { Db } from '../db/query';
 import type { ServerContext } from '../family';
-import { ErrorAnswer } from '../console/schemas';
 import type { PublishingAuditAction } from './schemas';
 
-export { staffOf };
+export { errorAnswers, staffOf };
 
 /** The signed-in staff member; `categories` empty means every category. */
 export type StaffMember = Pick<SignedIn, 'login' | 'role' | 'categories'>;
@@ -27,10 +26,6 @@ export function mayPublishIn(staff: StaffMember, categoryKey: string): boolean {
 export function refuse(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).send({ error });
 }
-
-/** The error answers a route may give, for its OpenAPI description. */
-export const errorAnswers = (...codes: number[]) =>
-  Object.fromEntries(codes.map((code) => [code, ErrorAnswer]));
 
 export const NOT_YOUR_CATEGORY = 'You may not publish in this category.';
 

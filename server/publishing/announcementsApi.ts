@@ -227,7 +227,7 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
   app.get<{ Querystring: AnnouncementListQuery }>(
     '/announcements',
     {
-      preHandler: publish,
+      onRequest: publish,
       schema: {
         tags: ['publishing'],
         querystring: AnnouncementListQuery,
@@ -277,7 +277,7 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
   app.get<{ Params: IdParams }>(
     '/announcements/:id',
     {
-      preHandler: publish,
+      onRequest: publish,
       schema: {
         tags: ['publishing'],
         params: IdParams,
@@ -295,7 +295,7 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
   app.post<{ Body: AnnouncementCreateBody }>(
     '/announcements',
     {
-      preHandler: publish,
+      onRequest: publish,
       schema: {
         tags: ['publishing'],
         body: AnnouncementCreateBody,
@@ -357,7 +357,7 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
   app.patch<{ Params: IdParams; Body: AnnouncementPatchBody }>(
     '/announcements/:id',
     {
-      preHandler: publish,
+      onRequest: publish,
       schema: {
         tags: ['publishing'],
         params: IdParams,
@@ -401,7 +401,7 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
   app.delete<{ Params: IdParams }>(
     '/announcements/:id',
     {
-      preHandler: publish,
+      onRequest: publish,
       schema: {
         tags: ['publishing'],
         params: IdParams,

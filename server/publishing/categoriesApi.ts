@@ -69,7 +69,7 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
   app.get(
     '/categories',
     {
-      preHandler: publish,
+      onRequest: publish,
       schema: {
         tags: ['publishing'],
         response: { 200: CategoryList, ...errorAnswers(400, 401, 403, 404, 409) },
@@ -87,7 +87,7 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
   app.post<{ Body: CategoryCreateBody }>(
     '/categories',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['publishing'],
         body: CategoryCreateBody,
@@ -124,7 +124,7 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
   app.patch<{ Params: KeyParams; Body: CategoryPatchBody }>(
     '/categories/:key',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['publishing'],
         params: KeyParams,
@@ -156,7 +156,7 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
   app.post<{ Params: KeyParams; Body: CategoryMoveBody }>(
     '/categories/:key/move',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['publishing'],
         params: KeyParams,
@@ -196,7 +196,7 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
   app.delete<{ Params: KeyParams }>(
     '/categories/:key',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: { tags: ['publishing'], params: KeyParams, response: errorAnswers(400, 401, 403, 404, 409) },
     },
     async (request, reply) => {

@@ -33,7 +33,7 @@ export function mediaRoutes(app: FastifyInstance, context: ServerContext): void 
   app.post<{ Querystring: { announcementId?: string } }>(
     '/media',
     {
-      preHandler: publishers(context),
+      onRequest: publishers(context),
       schema: {
         tags: ['publishing'],
         querystring: MediaQuery,
