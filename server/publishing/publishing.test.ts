@@ -82,6 +82,9 @@ describe.each(testEngines)('publishing on %s', (engine) => {
       state: 'live',
       pinned: true,
     });
+    const found = (await admin.get('/announcements?q=PINNED%20l')).body as { items: Json[] };
+    expect(found.items.map((item) => item.title)).toEqual(['Pinned later']);
+    expect(((await admin.get('/announcements?q=100%25')).body as { items: Json[] }).items).toEqual([]);
   });
 
   it('lists a scheduled, expiring or draft announcement only between its times, by the server clock', async () => {
@@ -330,7 +333,9 @@ describe.each(testEngines)('publishing on %s', (engine) => {
           .body as { key: string }
       ).key;
       const now = await publish(admin, { categoryKey: key, title: 'Now', subtitle: 'At once', notify: true });
-      expect(now.push).toEqual({ queued: 45, sent: 0, failed: 0 });
+      // Delivery starts at the commit, so some may be sent by the time the answer is made.
+      const { queued, sent, failed } = now.push as { queued: number; sent: number; failed: number };
+      expect([queued + sent, failed]).toEqual([45, 0]);
       const later = await publish(admin, {
         categoryKey: key,
         title: 'Later',
