@@ -243,8 +243,11 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
         return refuse(reply, 403, NOT_YOUR_CATEGORY);
       const conditions = [sql`1 = 1`];
       if (category !== undefined) conditions.push(sql`a.category_id = ${Number(category)}`);
-      else if (staff.role === 'editor' && staff.categories.length > 0)
-        conditions.push(sql`a.category_id IN (${sql.join(staff.categories.map(Number))})`);
+      else if (staff.role === 'editor' && staff.categories.length > 0) {
+        // A staff account may name keys that are no category's; they match nothing.
+        const keys = staff.categories.filter((key) => /^[0-9]{1,9}$/.test(key)).map(Number);
+        conditions.push(keys.length > 0 ? sql`a.category_id IN (${sql.join(keys)})` : sql`1 = 0`);
+      }
       if (state !== undefined) conditions.push(stateCondition(state, now()));
       if (q) {
         const pattern = `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
