@@ -173,8 +173,11 @@ function listedAt(
 ): string {
   if (fields.publish_at !== null) return fields.publish_at;
   if (fields.draft === 1) return before?.updated_at ?? now.toISOString();
-  const wasPublished = before && Number(before.draft) === 0 && before.publish_at === null;
-  return wasPublished ? before.updated_at : now.toISOString();
+  const wasLive =
+    before !== undefined &&
+    Number(before.draft) === 0 &&
+    (before.publish_at === null || before.publish_at <= now.toISOString());
+  return wasLive ? before.updated_at : now.toISOString();
 }
 
 /** Queues the notification now, or sets it due at the publishing time, or sets it not due. */
