@@ -43,6 +43,8 @@ const csrfFor = (token: string) => hashOf(`csrf ${token}`);
 
 export async function startSession(trx: Db, login: string, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  // Sessions left to idle out are swept here, the one moment every instance passes through.
+  await sql`DELETE FROM staff_sessions WHERE last_seen_at <= ${now - IDLE_LIFETIME_MS}`.execute(trx);
   await sql`INSERT INTO staff_sessions (token_hash, login, created_at, last_seen_at)
             VALUES (${hashOf(token)}, ${login}, ${now}, ${now})`.execute(trx);
   return token;
