@@ -15,7 +15,7 @@ import {
   type StaffMember,
 } from './access';
 import { findMedia } from './media';
-import { pushCounts, queuePush } from './push';
+import { cancelQueuedSends, pushCounts, queuePush } from './push';
 import {
   Announcement,
   AnnouncementCreateBody,
@@ -423,6 +423,7 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
           // Likes, favourites and comments stay for the record; a notification not yet due is dropped.
           await sql`UPDATE announcements SET taken_down_at = ${now().toISOString()}, push_due_at = NULL
                     WHERE id = ${row.id}`.execute(transaction);
+          await cancelQueuedSends(transaction, Number(row.id), now());
           await recordChange(transaction, context, request, {
             action: 'announcement.take-down',
             target: String(row.id),

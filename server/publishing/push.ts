@@ -40,6 +40,20 @@ export async function queuePush(
   return tags.length;
 }
 
+/**
+ * An announcement taken down tells nobody more: its sends still waiting are dropped by the
+ * outbox when their turn comes. One being sent at this moment still goes.
+ */
+export async function cancelQueuedSends(transaction: Db, announcementId: number, now: Date): Promise<void> {
+  await sql`UPDATE outbox SET discard_after = ${now.getTime()}
+            WHERE state = 'pending' AND id IN (SELECT outbox_id FROM announcement_sends
+                                                WHERE announcement_id = ${announcementId} AND state = 'queued')`.execute(
+    transaction,
+  );
+  await sql`UPDATE announcement_sends SET state = 'cancelled'
+            WHERE announcement_id = ${announcementId} AND state = 'queued'`.execute(transaction);
+}
+
 /** Employees queued, sent and failed, by announcement. */
 export async function pushCounts(db: Db, ids: readonly number[]): Promise<Map<number, PushCounts>> {
   const counts = new Map<number, PushCounts>();

@@ -79,6 +79,47 @@ describe.each(testEngines)('delivering a notification on %s', (engine) => {
       await database.drop();
     }
   }, 60_000);
+
+  it('tells nobody more once the announcement is taken down', async () => {
+    let hubUp = false;
+    const instance: { server?: Server } = {};
+    const transport: HubTransport = async (request) => {
+      if (!hubUp) throw new HubUnreachedError('connect ECONNREFUSED');
+      return hubOf(() => instance.server!)(request);
+    };
+    const server = await publishingServer(engine, now, { hubTransport: transport });
+    instance.server = server;
+    try {
+      await subscribedEmployees(server.context.db, 30, 'Boiler House');
+      const admin = browser(server.app);
+      await admin.signIn(ADMIN.login, ADMIN.password);
+      const made = await admin.send('POST', '/categories', {
+        title: 'Boilers',
+        departments: ['Boiler House'],
+      });
+      const categoryKey = (made.body as { key: string }).key;
+      const published = await admin.send('POST', '/announcements', {
+        categoryKey,
+        title: 'Boiler test',
+        subtitle: 'Withdrawn',
+        body: '',
+        notify: true,
+      });
+      const id = (published.body as { id: number }).id;
+      await server.context.outbox.flush();
+      await admin.send('DELETE', `/announcements/${id}`);
+
+      hubUp = true;
+      clock.now = new Date(clock.now.getTime() + 10 * 60_000);
+      await server.context.outbox.flush();
+      expect((await tagsReceived(server.context.db)).size).toBe(0);
+      expect((await admin.get(`/announcements/${id}`)).body).toMatchObject({
+        push: { queued: 0, sent: 0, failed: 0 },
+      });
+    } finally {
+      await server.app.close();
+    }
+  });
 });
 
 // Several instances share one database only on PostgreSQL.
