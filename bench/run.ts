@@ -3,6 +3,7 @@ import { bundle } from './items/bundle';
 import { coldStart } from './items/coldStart';
 import { longThread } from './items/longThread';
 import { pictures } from './items/pictures';
+import { publish } from './items/publish';
 import { scale } from './items/scale';
 import { search } from './items/search';
 import { server } from './items/server';
@@ -21,6 +22,7 @@ const ITEMS: readonly BenchItem[] = [
   shiftStart,
   pictures,
   scale,
+  publish,
 ];
 
 // A run that hangs on a broken build or a lost browser stops by itself.

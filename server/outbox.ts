@@ -8,9 +8,33 @@ import { bothEngines, type Migration } from './db/migrations';
 import { all, type Db, run } from './db/query';
 import type { Engine } from './db/store';
 
+export type PushMessage = {
+  channel: 'push';
+  /** Work-number tags, few enough for one tag expression of the hub. */
+  tags: string[];
+  title: string;
+  body: string;
+  announcementId: number;
+};
+
 export type OutgoingMessage =
   | { channel: 'email'; to: string; subject: string; text: string }
   | { channel: 'sms'; to: string; text: string };
+
+/** Notifications to phones go to the hub, apart from e-mail and SMS. */
+export interface PushSender {
+  send(message: PushMessage, id: string): Promise<void>;
+  /** Records the outcome in the transaction in which the outbox marks it: one write, not two. */
+  settled?(transaction: Db, id: string, state: 'sent' | 'failed'): Promise<void>;
+}
+
+type QueuedMessage = OutgoingMessage | PushMessage;
+
+/**
+ * A send that must not be tried again: refused for good, or with an outcome that cannot be
+ * known (a repeat could reach the phones twice). The message is kept as failed.
+ */
+export class UndeliverableError extends Error {}
 
 /** Where e-mail and SMS messages go. A deployment plugs its own gateway in here. */
 export interface MessageSender {
@@ -78,22 +102,27 @@ export class Outbox {
     private readonly sender: MessageSender,
     private readonly now: () => Date,
     private readonly retryMs = 1_000,
+    private readonly pushSender?: PushSender,
   ) {}
 
   /**
    * Queues a message in the record's transaction; it goes once that transaction is committed,
-   * or at `notBefore`, by whichever instance looks first then.
+   * or at `notBefore`, by whichever instance looks first then. Answers its id, the one the sender
+   * is given.
    */
   async add(
     transaction: Db,
-    message: OutgoingMessage,
+    message: QueuedMessage,
     options: { discardAfter?: Date; secret?: boolean; notBefore?: Date } = {},
-  ): Promise<void> {
+  ): Promise<number> {
     const now = this.now().getTime();
     const due = Math.max(now, options.notBefore?.getTime() ?? now);
-    await sql`INSERT INTO outbox (message, state, created_at, attempts, next_attempt_at, discard_after, secret)
+    const inserted = await sql<{ id: number }>`INSERT INTO outbox
+                (message, state, created_at, attempts, next_attempt_at, discard_after, secret)
               VALUES (${JSON.stringify(message)}, 'pending', ${now}, 0, ${due}, ${options.discardAfter?.getTime() ?? null},
-                      ${options.secret ? 1 : 0})`.execute(transaction);
+                      ${options.secret ? 1 : 0})
+              RETURNING id`.execute(transaction);
+    return Number(inserted.rows[0]?.id);
   }
 
   /** Runs a transaction that queues messages, and starts their delivery once it is committed. */
@@ -130,8 +159,11 @@ export class Outbox {
 
   /** Waits for a delivery in progress, then sends what is due now. */
   async flush(): Promise<void> {
-    await this.pass;
-    await this.deliverDue();
+    // A pass kicked meanwhile may hold claims that this one skips: wait for it too.
+    do {
+      await this.pass;
+      await this.deliverDue();
+    } while (this.pass);
   }
 
   /** Sends every message that is due now, oldest first. */
@@ -139,7 +171,11 @@ export class Outbox {
     await this.pruneDelivered();
     for (;;) {
       const claimed = await this.claimDue();
-      for (const row of claimed) await this.deliver(row);
+      for (const row of claimed) {
+        await this.deliver(row);
+        // Requests that arrived meanwhile are served between two sends, not after the batch.
+        await new Promise((resolve) => setImmediate(resolve));
+      }
       if (claimed.length < BATCH) return;
     }
   }
@@ -165,9 +201,18 @@ export class Outbox {
       await this.finish(row.id, 'expired', now);
       return;
     }
+    let push = false;
     try {
-      await this.sender.send(JSON.parse(row.message) as OutgoingMessage, String(row.id));
+      const message = JSON.parse(row.message) as QueuedMessage;
+      push = message.channel === 'push';
+      if (message.channel !== 'push') await this.sender.send(message, String(row.id));
+      else if (this.pushSender) await this.pushSender.send(message, String(row.id));
+      else throw new Error('No hub to send notifications to.');
     } catch (error) {
+      if (error instanceof UndeliverableError) {
+        await this.finish(row.id, 'failed', this.now().getTime(), error.message, push);
+        return;
+      }
       const attempts = row.attempts + 1;
       const wait = Math.min(MAX_BACKOFF_MS, this.retryMs * 2 ** Math.min(attempts - 1, 20));
       await sql`UPDATE outbox SET attempts = ${attempts}, next_attempt_at = ${this.now().getTime() + wait},
@@ -175,17 +220,34 @@ export class Outbox {
                 WHERE id = ${row.id}`.execute(this.db);
       return;
     }
-    await this.finish(row.id, 'sent', this.now().getTime());
+    await this.finish(row.id, 'sent', this.now().getTime(), null, push);
   }
 
   /** A secret message (a one-time password) is not kept once it has gone or lapsed. */
-  private async finish(id: number, state: 'sent' | 'expired', at: number): Promise<void> {
-    await run(
-      this.db,
-      sql`UPDATE outbox SET state = ${state}, claimed_until = NULL, done_at = ${at},
-            message = CASE WHEN secret = 1 THEN '' ELSE message END
-          WHERE id = ${id}`,
-    );
+  private async finish(
+    id: number,
+    state: 'sent' | 'expired' | 'failed',
+    at: number,
+    error: string | null = null,
+    push = false,
+  ): Promise<void> {
+    const mark = (db: Db) =>
+      run(
+        db,
+        sql`UPDATE outbox SET state = ${state}, claimed_until = NULL, done_at = ${at},
+              last_error = COALESCE(${error}, last_error),
+              message = CASE WHEN secret = 1 THEN '' ELSE message END
+            WHERE id = ${id}`,
+      );
+    const settled = push ? this.pushSender?.settled?.bind(this.pushSender) : undefined;
+    if (!settled || state === 'expired') {
+      await mark(this.db);
+      return;
+    }
+    await this.db.transaction().execute(async (transaction) => {
+      await mark(transaction);
+      await settled(transaction, String(id), state);
+    });
   }
 
   /** Rows sent or lapsed a day ago are of no more use; looked for once an hour. */
