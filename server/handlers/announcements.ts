@@ -80,7 +80,10 @@ function findAnnouncement(
  */
 function announcementExists(db: Db, id: number | undefined, now: Date): Promise<{ id: number } | undefined> {
   if (id === undefined) return Promise.resolve(undefined);
-  return first(db, sql<{ id: number }>`SELECT a.id FROM announcements a WHERE a.id = ${id} AND ${PUBLISHED_BY(now)}`);
+  return first(
+    db,
+    sql<{ id: number }>`SELECT a.id FROM announcements a WHERE a.id = ${id} AND ${PUBLISHED_BY(now)}`,
+  );
 }
 
 // The seed's media are names under /media/announcements/; uploaded ones are paths of their own.
