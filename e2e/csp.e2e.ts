@@ -49,7 +49,7 @@ test('the sign-in, the hub and its registration', async ({ page }) => {
   await page.evaluate(() => window.localStorage.clear());
   await page.goto('/');
   await button(page, 'Sign In').click();
-  await page.getByTestId('userid').fill('84503');
+  await page.getByTestId('userid').fill('84522');
   await button(page, 'Sign In').last().click();
   await page.getByTestId('password').last().fill('Demo@2026');
   await button(page, 'Sign In').last().click();

@@ -243,7 +243,7 @@ test.describe('clinic queue', () => {
     await expect(page.getByText('Take Number')).toHaveCount(0);
   });
 
-  test('takes a number at /clinic, sends the same one again, and none once the day runs out', async ({
+  test('takes a number at /clinic, answers the same one again, and none once the day runs out', async ({
     page,
   }) => {
     await openSignedIn(page, employee(workNo, 'Ravi Kumar Subramaniam'), '/clinic');
@@ -266,11 +266,12 @@ test.describe('clinic queue', () => {
     } finally {
       db.close();
     }
-    // The number already held is mailed again, whatever is left of the day's supply.
+    // The number already held is answered again, whatever is left of the day's supply; its mail
+    // went out a moment ago, so it is not mailed again.
     await page.getByText('Take Number').click();
     await expectAlert(page, 'Your Queue number was sent to your email, please check', 'Success');
-    await expect.poll(() => mails().length).toBe(before + 2);
-    expect(mails().at(-1)).toBe(mails().at(-2));
+    await expect(page.getByTestId('clinic-queue-no')).toContainText('Your number:');
+    expect(mails()).toHaveLength(before + 1);
 
     await openSignedIn(page, employee('84521', 'Lim Chee Keong'), '/clinic');
     await page.getByText('Take Number').click();
