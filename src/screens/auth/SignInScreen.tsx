@@ -5,9 +5,9 @@ import { showAlert } from '@/frame/alerts';
 import { alertPrefixed, reportFailure } from '@/frame/failurePolicy';
 import { fieldText } from '@/frame/requests';
 import { type UserRecord, workNoOf, writeSubscription, writeUser } from '@/frame/session';
-import { loadMainScreens } from '@/navigation/chunks';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { backToFirstScreen, showRoute, switchArea } from '@/navigation/showRoute';
+import { subscribePush } from '@/push/push';
 import { AuthCard } from '@/screens/auth/components/AuthCard';
 import { ChangePasswordPanel } from '@/screens/auth/components/ChangePasswordForm';
 import { WORK_NO_ENTRY } from '@/screens/auth/fieldEntry';
@@ -54,9 +54,8 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
     const code = responseCode(outcome);
     if (code === '1' && employee) {
       void writeUser(employee);
-      // Not awaited. The push code comes with the main area, which opens next.
-      const workNo = workNoOf(employee);
-      void loadMainScreens().then(({ subscribePush }) => subscribePush(workNo, false));
+      // Not awaited: the main area opens meanwhile.
+      void subscribePush(workNoOf(employee), false);
       switchArea('App');
     } else if (code === '3') setChangeShown(true);
     else if (code === null) {
