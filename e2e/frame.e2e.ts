@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { alertDialog, button, employee, openSignedIn } from './support/app';
+import { alertDialog, employee, openSignedIn } from './support/app';
 import { test } from './support/axe';
 
 test('a fresh start reaches the sign-in area', async ({ page }) => {
