@@ -115,7 +115,10 @@ export function probeScript(screen: FirstScreen): string {
 }
 
 /** Waits until the control is drawn; its time since navigation start and its middle. */
-export async function controlShown(page: Page, timeout = 60_000): Promise<{ at: number; x: number; y: number }> {
+export async function controlShown(
+  page: Page,
+  timeout = 60_000,
+): Promise<{ at: number; x: number; y: number }> {
   const handle = await page.waitForFunction(
     () => {
       const probe = (window as ProbeWindow).__probe;
