@@ -1,6 +1,7 @@
 // `npm run bench [item ...]`: builds what it compares, measures, and prints one table.
 import { bundle } from './items/bundle';
 import { coldStart } from './items/coldStart';
+import { firstPress, flash, lostPress, slowNetwork } from './items/firstPress';
 import { longThread } from './items/longThread';
 import { scale } from './items/scale';
 import { search } from './items/search';
@@ -9,7 +10,19 @@ import { threadPoll } from './items/threadPoll';
 import { Bench, type BenchItem } from './support/bench';
 import { formatTable, type Row } from './support/table';
 
-const ITEMS: readonly BenchItem[] = [bundle, coldStart, threadPoll, longThread, search, server, scale];
+const ITEMS: readonly BenchItem[] = [
+  bundle,
+  coldStart,
+  firstPress,
+  lostPress,
+  flash,
+  slowNetwork,
+  threadPoll,
+  longThread,
+  search,
+  server,
+  scale,
+];
 
 // A run that hangs on a broken build or a lost browser stops by itself.
 const RUN_LIMIT_MS = 20 * 60_000;

@@ -7,7 +7,7 @@ import { fieldText } from '@/frame/requests';
 import { type UserRecord, workNoOf, writeSubscription, writeUser } from '@/frame/session';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { backToFirstScreen, showRoute, switchArea } from '@/navigation/showRoute';
-import { subscribePush } from '@/push/push';
+import { loadPush } from '@/push/pushCode';
 import { AuthCard } from '@/screens/auth/components/AuthCard';
 import { ChangePasswordPanel } from '@/screens/auth/components/ChangePasswordForm';
 import { WORK_NO_ENTRY } from '@/screens/auth/fieldEntry';
@@ -55,7 +55,11 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
     if (code === '1' && employee) {
       void writeUser(employee);
       // Not awaited: the main area opens meanwhile.
-      void subscribePush(workNoOf(employee), false);
+      const workNo = workNoOf(employee);
+      void loadPush().then(
+        ({ subscribePush }) => subscribePush(workNo, false),
+        () => undefined,
+      );
       switchArea('App');
     } else if (code === '3') setChangeShown(true);
     else if (code === null) {
