@@ -97,6 +97,24 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [WHOLE_GLYPH_MAPS, UI_KIT, NAVIGATOR] }] },
   },
   {
+    // What screens use imports no screen, so that screens and navigation make no circle.
+    files: ['src/navigation/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            WHOLE_GLYPH_MAPS,
+            UI_KIT,
+            NAVIGATOR,
+            { group: ['@/screens/*'], message: 'Screens import the navigation, not it them.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/widgets/**'],
     ignores: ['src/widgets/icons.tsx', 'src/widgets/icons.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [WHOLE_GLYPH_MAPS, NAVIGATOR] }] },

@@ -8,6 +8,7 @@ const CASES = [
   ['src/widgets/Probe.tsx', "import { RootNavigator } from '@/navigator/RootNavigator';", true],
   ['src/navigation/probe.ts', "import { SCREENS } from '@/navigator/screens';", true],
   ['src/frame/probe.ts', "import { SCREENS } from '@/navigator/screens';", true],
+  ['src/navigation/probe.ts', "import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';", true],
   ['src/screens/auth/Probe.tsx', "import { preloadRoute } from '@/navigation/preload';", false],
   ['src/navigator/probe.ts', "import { SignInScreen } from '@/screens/auth/SignInScreen';", false],
 ] as const;
@@ -27,7 +28,7 @@ const cases = JSON.parse(process.argv[1]);
 `;
 
 describe('the navigator import rule', () => {
-  it('refuses the screen table to all but the navigator and the app', () => {
+  it('keeps the screen table to the navigator and the app, and the screens out of the navigation', () => {
     const lint = spawnSync(process.execPath, ['-e', LINT, JSON.stringify(CASES)], {
       cwd: path.resolve(__dirname, '..', '..'),
       encoding: 'utf8',
