@@ -13,6 +13,14 @@ const UI_KIT = {
     'Screens take the UI kit through src/widgets/ (kit.ts, BlockingModal, SubmitButton, TextField, ...).',
 };
 
+// The navigator imports the screens, so the screens (and what they use) never import it back:
+// they open routes by name and ask for a screen's code through the preload call.
+const NAVIGATOR = {
+  group: ['@/navigator', '@/navigator/*'],
+  message:
+    'The screen table imports the screens: use @/navigation (routes, showRoute, preloadRoute) instead.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -85,6 +93,34 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [WHOLE_GLYPH_MAPS, UI_KIT] }] },
   },
   {
+    files: ['src/screens/**', 'src/navigation/**', 'src/push/**', 'src/services/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [WHOLE_GLYPH_MAPS, UI_KIT, NAVIGATOR] }] },
+  },
+  {
+    // What screens use imports no screen, so that screens and navigation make no circle.
+    files: ['src/navigation/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            WHOLE_GLYPH_MAPS,
+            UI_KIT,
+            NAVIGATOR,
+            { group: ['@/screens/*'], message: 'Screens import the navigation, not it them.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/widgets/**'],
+    ignores: ['src/widgets/icons.tsx', 'src/widgets/icons.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [WHOLE_GLYPH_MAPS, NAVIGATOR] }] },
+  },
+  {
     // The frame is the ground floor: the screen map and the screens stand on it, not it on them.
     files: ['src/frame/**/*.ts', 'src/frame/**/*.tsx'],
     rules: {
@@ -94,7 +130,7 @@ export default tseslint.config(
           patterns: [
             WHOLE_GLYPH_MAPS,
             {
-              group: ['@/navigation/*', '@/screens/*'],
+              group: ['@/navigation/*', '@/navigator/*', '@/screens/*'],
               message: 'The frame imports nothing from the screen map or the screens.',
             },
           ],

@@ -13,7 +13,7 @@ const ownSet = path.resolve(__dirname, 'src/widgets/uiKitIconFont.ts');
 // which keeps all of it in the bundle; it gets a module that imports just that member. (A phone
 // build keeps the navigator's own module, which guards against a platform without the member.)
 const STACK = `${path.sep}@react-navigation${path.sep}stack${path.sep}`;
-const interactionManager = path.resolve(__dirname, 'src/navigation/stackInteractionManager.ts');
+const interactionManager = path.resolve(__dirname, 'src/navigator/stackInteractionManager.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (WHOLE_SET.test(moduleName) && context.originModulePath.includes(UI_KIT)) {

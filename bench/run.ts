@@ -1,6 +1,7 @@
 // `npm run bench [item ...]`: builds what it compares, measures, and prints one table.
 import { bundle } from './items/bundle';
 import { coldStart } from './items/coldStart';
+import { firstPress, flash, lostPress, slowNetwork } from './items/firstPress';
 import { longThread } from './items/longThread';
 import { pictures } from './items/pictures';
 import { publish } from './items/publish';
@@ -15,6 +16,10 @@ import { formatTable, type Row } from './support/table';
 const ITEMS: readonly BenchItem[] = [
   bundle,
   coldStart,
+  firstPress,
+  lostPress,
+  flash,
+  slowNetwork,
   threadPoll,
   longThread,
   search,

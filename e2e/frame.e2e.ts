@@ -1,6 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { alertDialog, button, employee, openSignedIn } from './support/app';
+import { alertDialog, employee, openSignedIn } from './support/app';
 import { test } from './support/axe';
 
 test('a fresh start reaches the sign-in area', async ({ page }) => {
@@ -9,58 +9,6 @@ test('a fresh start reaches the sign-in area', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'First Time Register' })).toBeVisible();
 });
-
-/** Holds back the rest of the app after the first frame until `release` is called. */
-async function holdFrame(page: Page) {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const hold = { requested: false, release: () => release() };
-  await page.route('**/_expo/static/js/web/AppFrame-*.js', async (route) => {
-    hold.requested = true;
-    await held;
-    await route.continue();
-  });
-  return hold;
-}
-
-test('the welcome screen is drawn before the rest of the app arrives, and a press meanwhile is kept', async ({
-  page,
-}) => {
-  const hold = await holdFrame(page);
-  await page.goto('/', { waitUntil: 'commit' });
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect.poll(() => hold.requested).toBe(true);
-  await expect(page.getByTestId('userid')).toHaveCount(0);
-  hold.release();
-  await expect(page.getByTestId('userid')).toBeVisible();
-});
-
-for (const [what, press, opened] of [
-  [
-    'a tile',
-    (page: Page) => page.getByTestId('hub-tile-Home'),
-    (page: Page) => page.getByRole('heading', { name: 'Announcement' }),
-  ],
-  [
-    'a tab',
-    (page: Page) => page.getByRole('tab', { name: /Account/ }),
-    (page: Page) => button(page, 'Log Out'),
-  ],
-] as const) {
-  test(`a stored user's hub is drawn before the rest of the app arrives; ${what} pressed meanwhile opens`, async ({
-    page,
-  }) => {
-    const hold = await holdFrame(page);
-    await openSignedIn(page, employee('84503'), '/', 'commit');
-    await expect(page.getByTestId('product-header-title')).toContainText('V1.4.2');
-    await expect(page.getByRole('tab', { name: /Category/ })).toHaveAttribute('aria-selected', 'true');
-    await press(page).click();
-    await expect.poll(() => hold.requested).toBe(true);
-    await expect(opened(page)).toHaveCount(0);
-    hold.release();
-    await expect(opened(page)).toBeVisible();
-  });
-}
 
 test('with a stored user the main area opens on the hub', async ({ page }) => {
   await openSignedIn(page, employee('84503'));
@@ -135,9 +83,8 @@ test("the video player's code comes with the first opening of a video, not with 
   expect(await heavyIn((await Promise.all(scripts)).join('\n'))).toEqual(['the video player']);
 });
 
-// The rest of the app after the first frame, and the main area inside it: offline for the
-// first fetch and for the first showing.
-for (const chunk of ['AppFrame', 'mainArea']) {
+// The main area's chunk: offline for the first fetch and for the first showing.
+for (const chunk of ['mainArea']) {
   test(`${chunk}: a chunk that fails to arrive says so and comes with a second try`, async ({ page }) => {
     let offline = true;
     await page.route(`**/_expo/static/js/web/${chunk}-*.js`, (route) =>

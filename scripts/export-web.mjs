@@ -65,6 +65,18 @@ export const exportDir = dist;
  * `sourceMaps` adds a map beside each chunk, which tells what each chunk is made of; `compress`
  * false leaves out the compressed copies, for a build that is read but never served.
  */
+/**
+ * How the web export is built; the benchmarks build their blank app the same way. Tree shaking
+ * leaves out the exports that nothing imports (most of the UI kit, for one).
+ */
+export const EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 export function exportWeb({ force = false, outDir = dist, sourceMaps = false, compress = true } = {}) {
   if (!force && exportIsCurrent(outDir)) return;
   console.log(`Building the web export (${path.relative(root, outDir) || outDir}/)...`);
@@ -80,15 +92,7 @@ export function exportWeb({ force = false, outDir = dist, sourceMaps = false, co
   const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
-    // Tree shaking leaves out the exports that nothing imports (most of the UI kit, for one).
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-    },
+    env: { ...process.env, ...EXPORT_ENV },
   });
   if (result.status !== 0) throw new Error('The web export failed.');
   // pdf.js's worker comes along from public/, as in any plain `expo export`.

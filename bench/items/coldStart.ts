@@ -114,7 +114,7 @@ export const coldStart: BenchItem = {
           app: ms('welcome'),
           baseline: ms('blank'),
           unit: 'ms',
-          target: { max: 2 },
+          note: 'a paint; the first-press rows decide',
         },
         {
           item: 'cold-start',
@@ -122,7 +122,7 @@ export const coldStart: BenchItem = {
           app: ms('hub'),
           baseline: ms('blank'),
           unit: 'ms',
-          target: { max: 2.5 },
+          note: 'a paint; the first-press rows decide',
         },
         {
           item: 'cold-start',

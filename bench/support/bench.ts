@@ -18,8 +18,10 @@ export class Bench {
     return this.made.get(key) as Promise<T>;
   }
 
+  /** The app's export; BENCH_APP_EXPORT names another one (an earlier build, to compare with). */
   appExport(): Promise<string> {
-    return this.once('app-export', () => buildAppExport());
+    const given = process.env.BENCH_APP_EXPORT;
+    return this.once('app-export', () => (given ? Promise.resolve(given) : buildAppExport()));
   }
 
   blankExport(): Promise<string> {

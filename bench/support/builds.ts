@@ -34,7 +34,10 @@ function installedVersion(name: string): string {
   ).version;
 }
 
-/** The blank app's export, built each run; it resolves every package from the app's node_modules. */
+/**
+ * The blank app's export, built each run with the app's flags; it resolves every package from the
+ * app's node_modules.
+ */
 export async function buildBlankExport(): Promise<string> {
   const dir = path.join(outDir, 'blank');
   const declared = (
@@ -58,13 +61,17 @@ export async function buildBlankExport(): Promise<string> {
     `Building the blank app (expo ${installedVersion('expo')}, react-native ${installedVersion('react-native')})...`,
   );
   fs.rmSync(dir, { recursive: true, force: true });
+  const { EXPORT_ENV } = (await import(path.join(repoRoot, 'scripts/export-web.mjs'))) as {
+    EXPORT_ENV: Record<string, string>;
+  };
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir],
     {
       cwd: blankAppDir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      // The app's own export flags, so that the two differ only in what they hold.
+      env: { ...process.env, ...EXPORT_ENV },
     },
   );
   if (result.status !== 0) throw new Error('The blank app export failed.');

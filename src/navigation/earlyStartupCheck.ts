@@ -1,5 +1,5 @@
 import { beginStartupCheck } from '@/navigation/startupCheck';
 
-// A start with a stored user most likely shows the main area: the start-up check and the hub's
-// small chunk are under way while the first bundle is still being evaluated.
+// Imported by the entry before the app: a stored user's check is on the wire while the rest of
+// the first bundle is still being evaluated.
 beginStartupCheck();

@@ -3,7 +3,6 @@ import type { StackNavigationOptions, StackScreenProps } from '@react-navigation
 
 import type { LinkTarget } from '@/navigation/linking';
 import { ProductHeaderTitle } from '@/navigation/ProductHeaderTitle';
-import type { ScreenName } from '@/navigation/screens';
 import { authStackOptions, mainStackOptions, titleOr } from '@/navigation/stackOptions';
 
 /** A list's reload, handed to the screen it opens so that the list reloads after a change. */
@@ -57,14 +56,14 @@ export const STACK_OPTIONS: { [Stack in Exclude<StackName, 'Root'>]: StackNaviga
 type Title =
   { text: string } | { fromParams: string } | { product: 'with-lead' | 'without-lead' } | { none: string };
 
-type Row = { stack: StackName; title: Title; screen: ScreenName; params?: unknown };
+type Row = { stack: StackName; title: Title; screen: string; params?: unknown };
 
 // The product row stands in for a text title; assistive technology reads the product's name.
 const PRODUCT_NAME = 'Corvanith Zentavo Plenn';
 
 /**
  * Every route: its stack (the first route of a stack is its first screen), its parameters, its
- * header title and its screen (see `screens.ts` for how each is loaded). The navigators, the tab
+ * header title and its screen (the screen table says how each is loaded). The navigators, the tab
  * stacks and the route names are made from it.
  */
 export const ROUTES = {
@@ -145,6 +144,8 @@ export const ROUTES = {
 
 type Routes = typeof ROUTES;
 export type RouteName = keyof Routes;
+/** The screens that the routes show, each named once. */
+export type RouteScreenName = Routes[RouteName]['screen'];
 type ParamsOf<R extends RouteName> = Routes[R] extends Takes<infer P> ? P : undefined;
 
 /** The routes of one stack, with their parameters. */

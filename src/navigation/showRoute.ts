@@ -100,26 +100,6 @@ export function showRoute<Name extends ShowTarget>(
   }
 }
 
-/**
- * Carries out a press made on the first frame once the navigation has arrived: a form of the
- * sign-in area, a tab, or a screen of a tab's stack above that stack's first screen.
- */
-export function showFirstPress(name: 'SignIn' | 'SignUp' | TabName | StackRouteName): void {
-  if (!navigationRef.isReady()) return;
-  const navigate = navigationRef.navigate as (name: string, params?: object) => void;
-  if (name === 'SignIn') return navigate('Auth', { screen: 'SignIn', params: {} });
-  if (name === 'SignUp') return navigate('Auth', { screen: 'SignUp' });
-  const resolution = resolveShowRoute(name, { routeNames: [], routes: [] });
-  if (resolution.kind === 'select-tab') {
-    navigate('App', { screen: 'BottomTabs', params: { screen: resolution.tab } });
-  } else if (resolution.kind === 'in-tab') {
-    navigate('App', {
-      screen: 'BottomTabs',
-      params: { screen: resolution.tab, params: { screen: resolution.name, initial: false } },
-    });
-  }
-}
-
 /** Push a route: always a new entry on top of the current stack. */
 export function pushRoute<Name extends StackRouteName>(
   navigation: { dispatch: NavigationProp<ParamListBase>['dispatch'] },

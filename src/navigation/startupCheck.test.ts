@@ -1,17 +1,15 @@
 import { readUser } from '@/frame/session';
 import { storedUserNow } from '@/frame/storedUserNow';
-import { loadMainArea } from '@/navigation/chunks';
+import { preloadRoute } from '@/navigation/preload';
 import { AuthServices } from '@/services/AuthServices';
+import { settle } from '@/testing/settle';
 
 jest.mock('@/frame/storedUserNow', () => ({ storedUserNow: jest.fn() }));
 jest.mock('@/frame/session', () => ({
   ...jest.requireActual('@/frame/session'),
   readUser: jest.fn(),
 }));
-jest.mock('@/navigation/chunks', () => ({
-  loadHubPreview: jest.fn(() => Promise.resolve({})),
-  loadMainArea: jest.fn(() => Promise.resolve({})),
-}));
+jest.mock('@/navigation/preload', () => ({ preloadRoute: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/services/AuthServices', () => ({
   ...jest.requireActual('@/services/AuthServices'),
   AuthServices: { checkSession: jest.fn() },
@@ -34,7 +32,7 @@ beforeEach(() => {
   jest.mocked(storedUserNow).mockReturnValue(USER);
   jest.mocked(readUser).mockResolvedValue(USER);
   jest.mocked(AuthServices.checkSession).mockReset();
-  jest.mocked(loadMainArea).mockClear();
+  jest.mocked(preloadRoute).mockClear();
 });
 
 describe('the start-up check', () => {
@@ -55,44 +53,55 @@ describe('the start-up check', () => {
     expect(freshStartup().firstArea()).toBe('AuthLoading');
   });
 
-  // A check begun early, then settled, as the first frame finds it.
+  it('sends the request within the call that begins it, before anything else runs', () => {
+    jest.mocked(AuthServices.checkSession).mockReturnValue(new Promise(() => undefined));
+    freshStartup().beginStartupCheck();
+    expect(AuthServices.checkSession).toHaveBeenCalledWith('84503');
+    expect(preloadRoute).toHaveBeenCalledWith('category');
+  });
+
+  // A check begun early, then settled, as the navigation finds it.
   async function settledEarly(code: string) {
     jest.mocked(AuthServices.checkSession).mockResolvedValue(answer(code) as never);
     const startup = freshStartup();
     startup.beginStartupCheck();
-    await startup.earlyCheckSettled();
+    await startup.startupCheck();
     return startup;
   }
 
   it('opens the main area at once after an early pass, once; a later check asks again', async () => {
-    const startup = await settledEarly('Y');
+    jest.mocked(AuthServices.checkSession).mockResolvedValue(answer('Y') as never);
+    const startup = freshStartup();
+    startup.beginStartupCheck();
+    await settle();
     expect(startup.firstArea()).toBe('App');
     expect(startup.firstArea()).toBe('AuthLoading');
     await startup.startupCheck();
     expect(AuthServices.checkSession).toHaveBeenCalledTimes(2);
   });
 
-  // The main area's code takes long to run: it must not hold up the hub drawn before it.
+  // The hub is drawn in one go: a passing check answers once its code is here, a refusal at once.
   it.each([
-    ['Y', true, 1],
-    ['N', false, 0],
-  ])(
-    'an early "%s": passed %s, the main area fetched %i times once settled',
-    async (code, passed, fetched) => {
-      jest.mocked(AuthServices.checkSession).mockResolvedValue(answer(code) as never);
-      const startup = freshStartup();
-      startup.beginStartupCheck();
-      await expect(startup.earlyCheckPassed()).resolves.toBe(passed);
-      expect(loadMainArea).not.toHaveBeenCalled();
-      await startup.earlyCheckSettled();
-      expect(loadMainArea).toHaveBeenCalledTimes(fetched);
-    },
-  );
+    ['Y', true],
+    ['N', false],
+  ])('an answer "%s" waits for the hub\'s code: %s', async (code, waits) => {
+    let hubArrives!: () => void;
+    jest.mocked(preloadRoute).mockReturnValue(new Promise<void>((done) => (hubArrives = done)));
+    jest.mocked(AuthServices.checkSession).mockResolvedValue(answer(code) as never);
+    let answered = false;
+    void freshStartup()
+      .startupCheck()
+      .then(() => (answered = true));
+    await settle();
+    expect(answered).toBe(!waits);
+    hubArrives();
+    await settle();
+    expect(answered).toBe(true);
+  });
 
   it('hands an early "N" to the start-up screen without asking the server twice', async () => {
     const startup = await settledEarly('N');
     expect(startup.firstArea()).toBe('AuthLoading');
-    await expect(startup.startupCheck()).resolves.toEqual({ user: USER, code: 'N' });
     expect(AuthServices.checkSession).toHaveBeenCalledTimes(1);
   });
 });

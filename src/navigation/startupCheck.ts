@@ -1,6 +1,6 @@
 import { readUser, type UserRecord, workNoOf } from '@/frame/session';
 import { storedUserNow } from '@/frame/storedUserNow';
-import { loadHubPreview, loadMainArea } from '@/navigation/chunks';
+import { preloadRoute } from '@/navigation/preload';
 import { AuthServices, readSessionCode } from '@/services/AuthServices';
 
 /**
@@ -13,46 +13,35 @@ export type StartupCheck = { user: undefined } | { user: UserRecord; code: strin
 export const passes = (check: StartupCheck): boolean =>
   check.user !== undefined && check.code !== null && check.code !== 'N';
 
-async function runCheck({ fetchMainArea }: { fetchMainArea: boolean }): Promise<StartupCheck> {
-  const user = await readUser();
-  if (!user) return { user: undefined };
-  // Most checks pass: the main area's code arrives while the server answers.
-  if (fetchMainArea) loadMainArea().catch(() => undefined);
-  const outcome = await AuthServices.checkSession(workNoOf(user));
-  return { user, code: outcome.ok ? readSessionCode(outcome.value) : null };
+async function askServer(user: UserRecord): Promise<StartupCheck> {
+  const asked = AuthServices.checkSession(workNoOf(user));
+  // Most checks pass: the hub's code arrives while the server answers, so that the hub is drawn
+  // in one go once it has.
+  const hub = preloadRoute('category');
+  const outcome = await asked;
+  const check = { user, code: outcome.ok ? readSessionCode(outcome.value) : null };
+  if (passes(check)) await hub;
+  return check;
+}
+
+function runCheck(): Promise<StartupCheck> {
+  // Read at once where the store allows, so that the request leaves before anything else runs.
+  const now = storedUserNow();
+  if (now) return askServer(now);
+  return readUser().then((user) => (user ? askServer(user) : { user: undefined }));
 }
 
 let early: Promise<StartupCheck> | undefined;
 let earlyAnswer: StartupCheck | undefined;
 
-/**
- * Starts the check as the first bundle runs, where the stored user can be read at once, so that
- * the server answers while the first frame is being made. Only the hub's small chunk comes
- * meanwhile: the first frame draws it as soon as the check lets the user in, and the rest of the
- * app, whose code takes a while to run, is fetched once that frame is painted.
- */
+/** Starts the check for a stored user as the page's first work, before the app's code has run. */
 export function beginStartupCheck(): void {
   if (!storedUserNow()) return;
-  early = runCheck({ fetchMainArea: false });
+  early = runCheck();
   early.then(
     (answer) => (earlyAnswer = answer),
     () => undefined,
   );
-  loadHubPreview().catch(() => undefined);
-}
-
-/** Resolves to whether a check begun early has let the stored user in. */
-export async function earlyCheckPassed(): Promise<boolean> {
-  const answer = await early?.catch(() => undefined);
-  return answer !== undefined && passes(answer);
-}
-
-/**
- * Resolves once a check begun early has answered and, when it passed, the main area's code is
- * here (or could not be fetched): the start can then be drawn in one go.
- */
-export async function earlyCheckSettled(): Promise<void> {
-  if (await earlyCheckPassed()) await loadMainArea().catch(() => undefined);
 }
 
 /** The check for the start-up screen: the one begun early, once, else a fresh one. */
@@ -60,12 +49,12 @@ export function startupCheck(): Promise<StartupCheck> {
   const begun = early;
   early = undefined;
   earlyAnswer = undefined;
-  return begun ?? runCheck({ fetchMainArea: true });
+  return begun ?? runCheck();
 }
 
 /** The area that the first screen belongs to, decided without waiting where the store allows. */
 export function firstArea(): 'Auth' | 'App' | 'AuthLoading' {
-  if (startsSignedOut()) return 'Auth';
+  if (storedUserNow() === undefined) return 'Auth';
   if (earlyAnswer && passes(earlyAnswer)) {
     // Used up: a later start-up check asks the server again.
     early = undefined;
@@ -74,6 +63,3 @@ export function firstArea(): 'Auth' | 'App' | 'AuthLoading' {
   }
   return 'AuthLoading';
 }
-
-/** True when the first screen can be the welcome screen straight away: nobody is stored. */
-export const startsSignedOut = (): boolean => storedUserNow() === undefined;

@@ -9,8 +9,8 @@ type Props = {
 };
 
 /**
- * A large rounded button drawn with the platform's own pieces: the welcome screen is drawn before
- * the UI kit has arrived, and its buttons look as the kit's filled buttons do.
+ * A large rounded button drawn with the platform's own pieces, so that the welcome screen needs
+ * none of the UI kit; it looks as the kit's filled buttons do.
  */
 export function PillButton({ label, color, textColor = '#ffffff', onPress, style }: Props) {
   return (

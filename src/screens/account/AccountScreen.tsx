@@ -8,7 +8,7 @@ import { clearAll, readSubscription, readUser, readWorkNo, workNoOf } from '@/fr
 import { Colors } from '@/frame/theme';
 import { loadAnswer } from '@/frame/useLoad';
 import { switchArea } from '@/navigation/showRoute';
-import { releasePush, subscribePush, unsubscribePush } from '@/push/push';
+import { loadPush } from '@/push/pushCode';
 import { NicknameDialog } from '@/screens/account/NicknameDialog';
 import { NICKNAME_MAX_UNITS, takesNicknameChange } from '@/screens/account/nickname';
 import { ACCOUNT_TEXTS } from '@/screens/account/texts';
@@ -75,7 +75,9 @@ export function AccountScreen() {
       if (loaded) setUserDtl(loaded.value);
     });
     if (flag !== false) {
-      void subscribePush(workNo, false).then((subscribed) => subscribed && setSubscription(true));
+      void loadPush()
+        .then(({ subscribePush }) => subscribePush(workNo, false))
+        .then((subscribed) => subscribed && setSubscription(true));
     }
   };
 
@@ -116,16 +118,22 @@ export function AccountScreen() {
   };
 
   const register = async () => {
+    const { subscribePush } = await loadPush();
     if (await subscribePush(empno, true)) setSubscription(true);
   };
 
   const unregister = async () => {
+    const { unsubscribePush } = await loadPush();
     if (await unsubscribePush(empno)) setSubscription(false);
   };
 
   const _logOut = async () => {
     await clearAll();
-    releasePush(empno);
+    // Signing out never waits for the push code, nor fails without it.
+    void loadPush().then(
+      ({ releasePush }) => releasePush(empno),
+      () => undefined,
+    );
     switchArea('Auth');
   };
 

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 
 import { showAlert } from '@/frame/alerts';
-import { arrivedAuthForms, loadAuthForms } from '@/navigation/chunks';
 import { lazyScreen } from '@/navigation/screenSource';
 import { switchArea } from '@/navigation/showRoute';
 import { passes, startupCheck } from '@/navigation/startupCheck';
@@ -10,8 +9,11 @@ import { SESSION_CHECK_FAILED } from '@/screens/auth/texts';
 import { StartupSpinner } from '@/screens/auth/components/StartupSpinner';
 import { usePasswordChange } from '@/screens/auth/usePasswordChange';
 
-// Rarely needed, so it comes with the sign-in forms; fetched while the check runs.
-const ChangePasswordPanel = lazyScreen(loadAuthForms, 'ChangePasswordPanel', arrivedAuthForms).Component;
+// Rarely needed: fetched only when the server asks for a new password.
+const ChangePasswordPanel = lazyScreen(
+  () => import('@/screens/auth/components/ChangePasswordForm'),
+  'ChangePasswordPanel',
+).Component;
 
 /**
  * The start-up check: no stored record leads to the sign-in area; a record is checked with the
@@ -31,7 +33,6 @@ export function AuthLoadingScreen({ route }: { route?: { params?: { next?: 'clin
 
   useEffect(() => {
     void (async () => {
-      loadAuthForms().catch(() => undefined);
       const check = await startupCheck();
       if (!check.user) {
         switchArea('Auth');

@@ -5,9 +5,9 @@ import { showAlert } from '@/frame/alerts';
 import { alertPrefixed, reportFailure } from '@/frame/failurePolicy';
 import { fieldText } from '@/frame/requests';
 import { type UserRecord, workNoOf, writeSubscription, writeUser } from '@/frame/session';
-import { loadMainScreens } from '@/navigation/chunks';
 import type { AuthScreenProps } from '@/navigation/routes';
 import { backToFirstScreen, showRoute, switchArea } from '@/navigation/showRoute';
+import { loadPush } from '@/push/pushCode';
 import { AuthCard } from '@/screens/auth/components/AuthCard';
 import { ChangePasswordPanel } from '@/screens/auth/components/ChangePasswordForm';
 import { WORK_NO_ENTRY } from '@/screens/auth/fieldEntry';
@@ -54,9 +54,12 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
     const code = responseCode(outcome);
     if (code === '1' && employee) {
       void writeUser(employee);
-      // Not awaited. The push code comes with the main area, which opens next.
+      // Not awaited: the main area opens meanwhile.
       const workNo = workNoOf(employee);
-      void loadMainScreens().then(({ subscribePush }) => subscribePush(workNo, false));
+      void loadPush().then(
+        ({ subscribePush }) => subscribePush(workNo, false),
+        () => undefined,
+      );
       switchArea('App');
     } else if (code === '3') setChangeShown(true);
     else if (code === null) {

@@ -11,5 +11,3 @@ export { EmpEntitlementScreen } from '@/screens/category/EmpEntitlementScreen';
 export { FeedbackScreen } from '@/screens/category/FeedbackScreen';
 export { ConversationListScreen } from '@/screens/conversations/ConversationListScreen';
 export { ConversationThreadScreen } from '@/screens/conversations/ConversationThreadScreen';
-// The sign-in starts the push subscription as the main area opens.
-export { subscribePush } from '@/push/push';

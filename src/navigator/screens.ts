@@ -5,8 +5,10 @@ import {
   loadAuthForms,
   loadMainArea,
   loadMainScreens,
-} from '@/navigation/chunks';
-import { eager, lazyScreen } from '@/navigation/screenSource';
+} from '@/navigator/chunks';
+import { providePreloader } from '@/navigation/preload';
+import { ROUTES, type RouteScreenName } from '@/navigation/routes';
+import { eager, lazyScreen, type ScreenSource } from '@/navigation/screenSource';
 import { AuthLoadingScreen } from '@/screens/auth/AuthLoadingScreen';
 import { WelcomeRoute } from '@/screens/auth/WelcomeRoute';
 
@@ -15,10 +17,10 @@ const fromMainArea = (name: string) => lazyScreen(loadMainArea, name, arrivedMai
 const fromMainScreens = (name: string) => lazyScreen(loadMainScreens, name, arrivedMainScreens);
 
 /**
- * Every screen once, however many routes show it. The welcome screen is drawn by the first bundle
- * and the start-up check comes with the rest of the app; the sign-in forms are fetched while the
- * welcome screen shows; the main area's tab bar and hub arrive when it is first shown (or once the
- * start-up check has answered), its other light screens right after, and each screen with a heavy
+ * Every screen once, however many routes show it. The welcome screen and the start-up check come
+ * with the first bundle; the sign-in forms are fetched once the welcome screen is drawn; the main
+ * area's tab bar and hub while the start-up check asks the server (or when the area is first
+ * shown), its other light screens once the hub is drawn, and each screen with a heavy
  * library of its own (the calendar, the markup renderer, the video player, the PDF reader) only
  * when it opens.
  */
@@ -46,6 +48,6 @@ export const SCREENS = {
 
   EventsScreen: lazyScreen(() => import('@/screens/category/EventsScreen'), 'EventsScreen'),
   PdfViewerScreen: lazyScreen(() => import('@/widgets/PdfViewerScreen'), 'PdfViewerScreen'),
-};
+} satisfies Record<RouteScreenName | 'MainArea', ScreenSource>;
 
-export type ScreenName = keyof typeof SCREENS;
+providePreloader((name) => SCREENS[ROUTES[name].screen].preload());

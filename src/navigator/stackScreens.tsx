@@ -3,7 +3,7 @@ import type { createStackNavigator, StackNavigationOptions } from '@react-naviga
 
 import { backLabel, type StackState } from '@/navigation/backLabel';
 import { headerOptions, ROUTES, type RouteName } from '@/navigation/routes';
-import { SCREENS } from '@/navigation/screens';
+import { SCREENS } from '@/navigator/screens';
 
 type Stack = ReturnType<typeof createStackNavigator<ParamListBase>>;
 

@@ -1,4 +1,4 @@
-import { chunkOnce } from '@/navigation/chunkOnce';
+import { chunkOnce } from '@/navigator/chunkOnce';
 
 describe('a chunk fetched once', () => {
   it('shares one fetch, tries again after a failure, and tells when it has arrived', async () => {

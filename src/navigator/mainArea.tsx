@@ -4,10 +4,10 @@ import { useEffect } from 'react';
 
 import { afterNextPaint } from '@/frame/afterPaint';
 import { Colors } from '@/frame/theme';
-import { HiddenWhenUnfocused } from '@/navigation/HiddenWhenUnfocused';
-import { loadMainScreens } from '@/navigation/chunks';
+import { HiddenWhenUnfocused } from '@/navigator/HiddenWhenUnfocused';
+import { loadMainScreens } from '@/navigator/chunks';
 import { STACK_OPTIONS, TAB_STACKS, TABS, type TabName } from '@/navigation/routes';
-import { stackScreens } from '@/navigation/stackScreens';
+import { stackScreens } from '@/navigator/stackScreens';
 import { TabIcon, TabLabel } from '@/navigation/TabMarks';
 
 // The main area's first screen comes with the tab bar; the others follow (see mainScreens.ts).

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { AUTH_ROUTES, ROOT_ROUTES, STACK_OPTIONS } from '@/navigation/routes';
-import { SCREENS } from '@/navigation/screens';
-import { createSwitchNavigator } from '@/navigation/createSwitchNavigator';
-import { stackScreens } from '@/navigation/stackScreens';
+import { SCREENS } from '@/navigator/screens';
+import { createSwitchNavigator } from '@/navigator/createSwitchNavigator';
+import { stackScreens } from '@/navigator/stackScreens';
 import { firstArea } from '@/navigation/startupCheck';
 
 const Root = createSwitchNavigator();
