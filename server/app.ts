@@ -17,6 +17,10 @@ import { OTP_MIN_INTERVAL_MS } from './handlers/auth';
 import { installErrorHandler, type LogOptions, loggerOptions } from './logging';
 import { type MessageSender, Outbox, OUTBOX_MIGRATIONS, OutboxSender } from './outbox';
 import { createPasswordHasher, type PasswordHasher } from './passwords';
+import { isEmulatedHub, parseConnectionString } from './publishing/hubConnection';
+import { fetchTransport, HubSender, type HubTransport } from './publishing/hubSender';
+import { MEDIA_FOLDER, serveMedia } from './publishing/media';
+import { countingSends, PushScheduler } from './publishing/push';
 import { parseQuery } from './query';
 import { HandlerRegistry, type Query } from './registry';
 import { isServedUpload, UploadGate, untrustedFileHeaders } from './uploads';
@@ -51,6 +55,10 @@ export type ServerOptions = {
   timeouts?: { headersMs?: number; requestMs?: number };
   /** How often the outbox looks again for messages that could not be sent. */
   outboxRetryMs?: number;
+  /** Carries notifications to the hub; by default HTTPS, or this server itself for the emulated hub. */
+  hubTransport?: HubTransport;
+  /** How often each instance looks for announcements whose notification has come due. */
+  pushPollMs?: number;
   /** The first staff admin and the metrics token; default: from the environment. */
   console?: ConsoleSettings;
 };
@@ -66,12 +74,26 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): ServerSet
   hubKey: env.HUB_KEY ?? 'ZGV2LW9ubHktbGlzdGVuLWtleS1sb2NhbC1odWItMDE=',
   // The browser tests shorten it: their clock runs ahead of the server's.
   otpMinIntervalMs: env.OTP_MIN_INTERVAL_MS ? Number(env.OTP_MIN_INTERVAL_MS) : OTP_MIN_INTERVAL_MS,
+  // The development send key of the hub emulation; a deployment sets its own hub's.
+  hubSendConnectionString:
+    env.HUB_SEND_CONNECTION_STRING ??
+    'Endpoint=sb://localhost/;SharedAccessKeyName=DefaultFullSharedAccessSignature;SharedAccessKey=ZGV2LW9ubHktc2VuZC1rZXktbG9jYWwtaHViLTAx',
+  mediaPictureMaxBytes: megabytes(env.MEDIA_PICTURE_MAX_MB, 10),
+  mediaPdfMaxBytes: megabytes(env.MEDIA_PDF_MAX_MB, 20),
+  mediaVideoMaxBytes: megabytes(env.MEDIA_VIDEO_MAX_MB, 200),
 });
+
+function megabytes(setting: string | undefined, fallback: number): number {
+  const value = setting === undefined || setting === '' ? fallback : Number(setting);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`A size limit must be a positive number of MB, not ${setting}.`);
+  return Math.round(value * 1024 * 1024);
+}
 
 /** The reference server: the protocol's handlers over its database, the media, and the web export. */
 export async function buildServer(
   options: ServerOptions,
-): Promise<{ app: FastifyInstance; context: ServerContext }> {
+): Promise<{ app: FastifyInstance; context: ServerContext; pushScheduler: PushScheduler }> {
   const dataDir = path.resolve(options.dataDir);
   const uploadsDir = path.resolve(options.uploadsDir ?? path.join(dataDir, 'uploads'));
   fs.mkdirSync(uploadsDir, { recursive: true });
@@ -79,13 +101,43 @@ export async function buildServer(
   const store = await openStore({ dataDir, databaseUrl: options.databaseUrl, poolSize: options.poolSize });
   const db = store.db;
   const now = options.now ?? (() => new Date());
+  const settings = { ...defaultSettings(), ...options.settings };
+  const hub = parseConnectionString(settings.hubSendConnectionString);
+  if (!hub) {
+    await store.close();
+    throw new Error(
+      'HUB_SEND_CONNECTION_STRING must be Endpoint=sb://…/;SharedAccessKeyName=…;SharedAccessKey=…',
+    );
+  }
+  const emulatedHub = isEmulatedHub(hub);
+  // The emulated hub is this server's own route, reached without a port of its own.
+  const injectTransport: HubTransport = async (request) => {
+    const url = new URL(request.url);
+    const response = await app.inject({
+      method: 'POST',
+      url: `${url.pathname}${url.search}`,
+      headers: { ...request.headers, host: url.host },
+      payload: request.body,
+    });
+    return { status: response.statusCode, body: response.body };
+  };
+  const hubSender = new HubSender(
+    hub,
+    settings.hubName,
+    emulatedHub ? 'http://localhost' : `https://${hub.endpoint.slice('sb://'.length).replace(/\/+$/, '')}`,
+    options.hubTransport ?? (emulatedHub ? injectTransport : fetchTransport),
+    emulatedHub,
+    now,
+  );
   const outbox = new Outbox(
     db,
     store.engine,
     options.sender ?? new OutboxSender(dataDir),
     now,
     options.outboxRetryMs,
+    countingSends(db, hubSender),
   );
+  const pushScheduler = new PushScheduler(db, outbox, now, options.pushPollMs);
   const passwords = options.passwords ?? createPasswordHasher();
   const context: ServerContext = {
     db,
@@ -96,7 +148,7 @@ export async function buildServer(
     dataDir,
     uploadsDir,
     mediaDir,
-    settings: { ...defaultSettings(), ...options.settings },
+    settings,
     now,
   };
 
@@ -162,6 +214,7 @@ export async function buildServer(
   for (const family of families) family.routes?.(app, context);
   await registerConsole(app, context, options.console ?? consoleSettings());
   await serveConsolePage(app, options.consoleRoot);
+  await serveMedia(app, path.join(uploadsDir, MEDIA_FOLDER));
 
   await app.register(fastifyStatic, {
     root: mediaDir,
@@ -190,10 +243,12 @@ export async function buildServer(
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
   app.addHook('onClose', async () => {
+    await pushScheduler.stop();
     await outbox.stop();
     if (!options.passwords) await passwords.close();
     await store.close();
   });
   outbox.start();
-  return { app, context };
+  pushScheduler.start();
+  return { app, context, pushScheduler };
 }

@@ -35,6 +35,12 @@ export type ServerSettings = {
   hubKey: string;
   /** How soon after a one-time password the same account may have the next one. */
   otpMinIntervalMs: number;
+  /** The server's own connection string for the hub, with send rights; never the app's. */
+  hubSendConnectionString: string;
+  /** Largest uploads of the console's media. */
+  mediaPictureMaxBytes: number;
+  mediaPdfMaxBytes: number;
+  mediaVideoMaxBytes: number;
 };
 
 /**

@@ -8,9 +8,31 @@ import { bothEngines, type Migration } from './db/migrations';
 import { all, type Db, run } from './db/query';
 import type { Engine } from './db/store';
 
+export type PushMessage = {
+  channel: 'push';
+  /** Work-number tags, few enough for one tag expression of the hub. */
+  tags: string[];
+  title: string;
+  body: string;
+  announcementId: number;
+};
+
 export type OutgoingMessage =
   | { channel: 'email'; to: string; subject: string; text: string }
   | { channel: 'sms'; to: string; text: string };
+
+/** Notifications to phones go to the hub, apart from e-mail and SMS. */
+export interface PushSender {
+  send(message: PushMessage, id: string): Promise<void>;
+}
+
+type QueuedMessage = OutgoingMessage | PushMessage;
+
+/**
+ * A send that must not be tried again: refused for good, or with an outcome that cannot be
+ * known (a repeat could reach the phones twice). The message is kept as failed.
+ */
+export class UndeliverableError extends Error {}
 
 /** Where e-mail and SMS messages go. A deployment plugs its own gateway in here. */
 export interface MessageSender {
@@ -75,18 +97,25 @@ export class Outbox {
     private readonly sender: MessageSender,
     private readonly now: () => Date,
     private readonly retryMs = 1_000,
+    private readonly pushSender?: PushSender,
   ) {}
 
-  /** Queues a message in the record's transaction; it goes once that transaction is committed. */
+  /**
+   * Queues a message in the record's transaction; it goes once that transaction is committed.
+   * Answers its id, the one the sender is given.
+   */
   async add(
     transaction: Db,
-    message: OutgoingMessage,
+    message: QueuedMessage,
     options: { discardAfter?: Date; secret?: boolean } = {},
-  ): Promise<void> {
+  ): Promise<number> {
     const now = this.now().getTime();
-    await sql`INSERT INTO outbox (message, state, created_at, attempts, next_attempt_at, discard_after, secret)
+    const inserted = await sql<{ id: number }>`INSERT INTO outbox
+                (message, state, created_at, attempts, next_attempt_at, discard_after, secret)
               VALUES (${JSON.stringify(message)}, 'pending', ${now}, 0, ${now}, ${options.discardAfter?.getTime() ?? null},
-                      ${options.secret ? 1 : 0})`.execute(transaction);
+                      ${options.secret ? 1 : 0})
+              RETURNING id`.execute(transaction);
+    return Number(inserted.rows[0]?.id);
   }
 
   /** Runs a transaction that queues messages, and starts their delivery once it is committed. */
@@ -158,8 +187,15 @@ export class Outbox {
       return;
     }
     try {
-      await this.sender.send(JSON.parse(row.message) as OutgoingMessage, String(row.id));
+      const message = JSON.parse(row.message) as QueuedMessage;
+      if (message.channel !== 'push') await this.sender.send(message, String(row.id));
+      else if (this.pushSender) await this.pushSender.send(message, String(row.id));
+      else throw new Error('No hub to send notifications to.');
     } catch (error) {
+      if (error instanceof UndeliverableError) {
+        await this.finish(row.id, 'failed', this.now().getTime(), error.message);
+        return;
+      }
       const attempts = row.attempts + 1;
       const wait = Math.min(MAX_BACKOFF_MS, this.retryMs * 2 ** Math.min(attempts - 1, 20));
       await sql`UPDATE outbox SET attempts = ${attempts}, next_attempt_at = ${this.now().getTime() + wait},
@@ -171,10 +207,16 @@ export class Outbox {
   }
 
   /** A secret message (a one-time password) is not kept once it has gone or lapsed. */
-  private async finish(id: number, state: 'sent' | 'expired', at: number): Promise<void> {
+  private async finish(
+    id: number,
+    state: 'sent' | 'expired' | 'failed',
+    at: number,
+    error: string | null = null,
+  ): Promise<void> {
     await run(
       this.db,
       sql`UPDATE outbox SET state = ${state}, claimed_until = NULL, done_at = ${at},
+            last_error = COALESCE(${error}, last_error),
             message = CASE WHEN secret = 1 THEN '' ELSE message END
           WHERE id = ${id}`,
     );

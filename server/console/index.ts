@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { isDatabaseUnavailable } from '../db/unavailable';
 import type { ServerContext } from '../family';
 import { DATABASE_LOST_TEXT } from '../logging';
+import { registerPublishingRoutes } from '../publishing';
 import { ConsoleError, requireStaff } from './access';
 import { listAudit } from './audit';
 import { registerClinicRoutes } from './clinicDesk';
@@ -83,6 +84,7 @@ export async function registerConsole(
       registerStaffRoutes(api, context);
       registerRosterRoutes(api, context);
       registerClinicRoutes(api, context);
+      registerPublishingRoutes(api, context);
       api.get<{ Querystring: AuditQuery }>(
         '/audit',
         {

@@ -31,6 +31,8 @@
  */
 import { type Static, Type } from '@sinclair/typebox';
 
+import { PUBLISHING_AUDIT_ACTIONS } from '../publishing/schemas';
+
 export const ROLES = ['admin', 'editor', 'clinic'] as const;
 export type Role = (typeof ROLES)[number];
 
@@ -328,6 +330,7 @@ export const AUDIT_ACTIONS = [
   'employee.reactivate',
   'clinic.next',
   'clinic.update',
+  ...PUBLISHING_AUDIT_ACTIONS,
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 

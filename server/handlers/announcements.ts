@@ -5,6 +5,7 @@ import { absoluteUrl, sendJson, sendResponseCode, sendResult } from '../answers'
 import { bothEngines } from '../db/migrations';
 import { all, type Db, first } from '../db/query';
 import type { HandlerFamily } from '../family';
+import { LISTED_NOW, PUBLISHED_BY } from '../publishing/visibility';
 import type { Handler } from '../registry';
 import { findEmployee } from './employees';
 
@@ -12,6 +13,9 @@ const LIST_PATH = '/json_emp_ent_QLM_ZM_V2.ashx';
 const DETAIL_PATH = '/json_AnnDetail.ashx';
 const FAVOURITE_PATH = '/Favourite.ashx';
 const MEDIA = '/media/announcements/';
+
+// The app's order in a tab: pinned first, then the rest, newest first in each.
+const TAB_ORDER = sql.raw('a.pinned DESC, a.updated_at DESC, a.id DESC');
 
 type AnnouncementRow = {
   id: number;
@@ -53,17 +57,27 @@ type Counted = { likes: number; comments: number };
 
 const countsOf = (row: Counted) => ({ LikeCount: row.likes, CommentCount: row.comments });
 
-function findAnnouncement(db: Db, id: number | undefined): Promise<(AnnouncementRow & Counted) | undefined> {
+/**
+ * An announcement that has been published, even if taken down or expired since: a phone that
+ * has it open keeps working. A draft or one whose time has not come is not there yet.
+ */
+function findAnnouncement(
+  db: Db,
+  id: number | undefined,
+  now: Date,
+): Promise<(AnnouncementRow & Counted) | undefined> {
   if (id === undefined) return Promise.resolve(undefined);
   return first(
     db,
     sql<AnnouncementRow & Counted>`SELECT a.*, e.name AS writer_name, ${COUNTS} FROM announcements a
-       LEFT JOIN employees e ON e.work_no = a.writer WHERE a.id = ${id}`,
+       LEFT JOIN employees e ON e.work_no = a.writer WHERE a.id = ${id} AND ${PUBLISHED_BY(now)}`,
   );
 }
 
+// The seed's media are names under /media/announcements/; uploaded ones are paths of their own.
 function mediaUrl(request: FastifyRequest, file: string | null): string {
-  return file ? absoluteUrl(request, `${MEDIA}${file}`) : '';
+  if (!file) return '';
+  return absoluteUrl(request, file.startsWith('/') ? file : `${MEDIA}${file}`);
 }
 
 function summary(request: FastifyRequest, row: AnnouncementRow & Counted) {
@@ -77,14 +91,21 @@ function summary(request: FastifyRequest, row: AnnouncementRow & Counted) {
   };
 }
 
-/** The categories an employee may read: those for everybody and those for the own department. */
+/**
+ * The categories an employee may read: those for everybody (no departments named) and those
+ * that name the own department.
+ */
 async function categoriesFor(db: Db, workNo: string) {
   const employee = await findEmployee(db, workNo);
   if (!employee) return [];
   const rows = await all(
     db,
-    sql<{ id: number; title: string }>`SELECT id, title FROM announcement_categories
-       WHERE dept IS NULL OR dept = ${employee.dept} ORDER BY position, id`,
+    sql<{ id: number; title: string }>`SELECT c.id, c.title FROM announcement_categories c
+       WHERE c.removed_at IS NULL
+         AND (NOT EXISTS (SELECT 1 FROM announcement_category_departments d WHERE d.category_id = c.id)
+              OR EXISTS (SELECT 1 FROM announcement_category_departments d
+                          WHERE d.category_id = c.id AND d.dept = ${employee.dept}))
+       ORDER BY c.position, c.id`,
   );
   return rows.map((row) => ({ TITLE: row.title, KEY: row.id }));
 }
@@ -347,6 +368,43 @@ export const announcementsFamily: HandlerFamily = {
        created_at TEXT NOT NULL
      );
      CREATE INDEX announcement_comments_by_announcement ON announcement_comments (announcement_id, id);`),
+    // Publishing: schedule, expiry, pin, take-down, the push on publish, audiences of several
+    // departments, uploaded media and the sends of each announcement.
+    bothEngines(`ALTER TABLE announcements ADD COLUMN publish_at TEXT;
+     ALTER TABLE announcements ADD COLUMN expires_at TEXT;
+     ALTER TABLE announcements ADD COLUMN draft INTEGER NOT NULL DEFAULT 0;
+     ALTER TABLE announcements ADD COLUMN pinned INTEGER NOT NULL DEFAULT 0;
+     ALTER TABLE announcements ADD COLUMN taken_down_at TEXT;
+     ALTER TABLE announcements ADD COLUMN notify INTEGER NOT NULL DEFAULT 0;
+     ALTER TABLE announcements ADD COLUMN push_due_at INTEGER;
+     ALTER TABLE announcements ADD COLUMN push_queued_at INTEGER;
+     ALTER TABLE announcements ADD COLUMN picture_id TEXT;
+     ALTER TABLE announcements ADD COLUMN attachment_id TEXT;
+     ALTER TABLE announcements ADD COLUMN video_id TEXT;
+     CREATE INDEX announcements_push_due ON announcements (push_due_at);
+     ALTER TABLE announcement_categories ADD COLUMN removed_at TEXT;
+     CREATE TABLE announcement_category_departments (
+       category_id INTEGER NOT NULL REFERENCES announcement_categories(id),
+       dept TEXT NOT NULL,
+       PRIMARY KEY (category_id, dept)
+     );
+     INSERT INTO announcement_category_departments (category_id, dept)
+       SELECT id, dept FROM announcement_categories WHERE dept IS NOT NULL;
+     CREATE TABLE announcement_media (
+       id TEXT PRIMARY KEY,
+       kind TEXT NOT NULL,
+       path TEXT NOT NULL,
+       bytes INTEGER NOT NULL,
+       uploaded_by TEXT,
+       uploaded_at TEXT NOT NULL
+     );
+     CREATE TABLE announcement_sends (
+       outbox_id INTEGER PRIMARY KEY,
+       announcement_id INTEGER NOT NULL REFERENCES announcements(id),
+       recipients INTEGER NOT NULL,
+       state TEXT NOT NULL DEFAULT 'queued'
+     );
+     CREATE INDEX announcement_sends_by_announcement ON announcement_sends (announcement_id, state);`),
   ],
   async seed({ db, now }) {
     const start = now().getTime();
@@ -355,6 +413,10 @@ export const announcementsFamily: HandlerFamily = {
     for (const [index, entry] of CATEGORIES.entries()) {
       await sql`INSERT INTO announcement_categories (id, title, position, dept)
                 VALUES (${entry.id}, ${entry.title}, ${index}, ${entry.dept})`.execute(db);
+      if (entry.dept !== null) {
+        await sql`INSERT INTO announcement_category_departments (category_id, dept)
+                  VALUES (${entry.id}, ${entry.dept})`.execute(db);
+      }
     }
     const ids = new Map<string, number>();
     for (const entry of SEED) {
@@ -398,10 +460,8 @@ export const announcementsFamily: HandlerFamily = {
           ? []
           : await all(
               db,
-              sql<
-                AnnouncementRow & Counted
-              >`SELECT a.*, ${COUNTS} FROM announcements a WHERE a.category_id = ${category}
-                ORDER BY a.updated_at DESC, a.id DESC`,
+              sql<AnnouncementRow & Counted>`SELECT a.*, ${COUNTS} FROM announcements a
+                WHERE a.category_id = ${category} AND ${LISTED_NOW(now())} ORDER BY ${TAB_ORDER}`,
             );
       sendJson(
         reply,
@@ -416,7 +476,7 @@ export const announcementsFamily: HandlerFamily = {
           SELECT a.*, e.name AS writer_name, f.added_at, ${COUNTS} FROM announcement_favourites f
            JOIN announcements a ON a.id = f.announcement_id
            LEFT JOIN employees e ON e.work_no = a.writer
-           WHERE f.work_no = ${query.UUID ?? ''} ORDER BY f.added_at DESC, a.id DESC`,
+           WHERE f.work_no = ${query.UUID ?? ''} AND ${LISTED_NOW(now())} ORDER BY f.added_at DESC, a.id DESC`,
       );
       sendJson(
         reply,
@@ -430,7 +490,7 @@ export const announcementsFamily: HandlerFamily = {
 
     // The detail itself carries no type key; the comments, the like and the comment do.
     registry.on(DETAIL_PATH, null, async (request, reply, query) => {
-      const row = await findAnnouncement(db, announcementId(query.announcement_id));
+      const row = await findAnnouncement(db, announcementId(query.announcement_id), now());
       if (!row) {
         sendJson(reply, []);
         return;
@@ -480,7 +540,7 @@ export const announcementsFamily: HandlerFamily = {
     });
 
     registry.on(DETAIL_PATH, { key: 'Type', value: 'Like' }, async (_request, reply, query) => {
-      const row = await findAnnouncement(db, announcementId(query.announcement_id));
+      const row = await findAnnouncement(db, announcementId(query.announcement_id), now());
       const employee = await findEmployee(db, query.empno ?? '');
       const status = query.LikeStatus;
       if (!row || !employee || (status !== 'Y' && status !== 'N')) {
@@ -500,7 +560,7 @@ export const announcementsFamily: HandlerFamily = {
     });
 
     registry.on(DETAIL_PATH, { key: 'type', value: 'Comment' }, async (_request, reply, query) => {
-      const row = await findAnnouncement(db, announcementId(query.announcement_id));
+      const row = await findAnnouncement(db, announcementId(query.announcement_id), now());
       const employee = await findEmployee(db, query.empno ?? '');
       const message = query.Message ?? '';
       if (!row || !employee || message === '') {
@@ -515,7 +575,7 @@ export const announcementsFamily: HandlerFamily = {
     const favouriteHandler =
       (add: boolean): Handler =>
       async (_request, reply, query) => {
-        const row = await findAnnouncement(db, announcementId(query.annoucementid));
+        const row = await findAnnouncement(db, announcementId(query.annoucementid), now());
         const employee = await findEmployee(db, query.empno ?? '');
         if (!row || !employee) {
           sendResponseCode(reply, '0');

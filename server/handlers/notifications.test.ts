@@ -78,7 +78,7 @@ describe.each(testEngines)('on %s', (engine) => {
     it.each([
       ['a wrong key', token({ key: Buffer.alloc(32, 7).toString('base64') }), 'InvalidSignature'],
       ['an expired signature', token({ expiry: nowSeconds - 1 }), 'ExpiredToken'],
-      ['another key name', token({ keyName: 'DefaultFullSharedAccessSignature' }), 'UnknownKeyName'],
+      ['an unknown key name', token({ keyName: 'RootManageSharedAccessKey' }), 'UnknownKeyName'],
       ['another hub', token({ uri: `http://${host}/other-hub` }), 'InvalidAudience'],
       ['no signature', '', 'MissingToken'],
     ])('refuses %s with 401 and a reason', async (_case, authorization, reason) => {

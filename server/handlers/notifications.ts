@@ -1,11 +1,13 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
 import { sendResponseCode } from '../answers';
+import { bothEngines } from '../db/migrations';
 import { first } from '../db/query';
 import type { HandlerFamily, ServerSettings } from '../family';
+import { isEmulatedHub, parseConnectionString } from '../publishing/hubConnection';
 import { findEmployee } from './employees';
 
 /** The signature text of the hub's shared-access scheme: the encoded resource URI and the expiry. */
@@ -37,17 +39,31 @@ function decoded(text: string): string | undefined {
   }
 }
 
+type Right = 'Listen' | 'Send';
+type HubKey = { name: string; key: string; rights: readonly Right[] };
+
+/** The emulated hub's keys: the phones' listen key, and the server's own with send rights. */
+function keysOf(settings: ServerSettings): HubKey[] {
+  const keys: HubKey[] = [{ name: settings.hubKeyName, key: settings.hubKey, rights: ['Listen'] }];
+  const send = parseConnectionString(settings.hubSendConnectionString);
+  if (send && isEmulatedHub(send) && send.keyName !== settings.hubKeyName) {
+    keys.push({ name: send.keyName, key: send.key, rights: ['Listen', 'Send'] });
+  }
+  return keys;
+}
+
 /** Why a call is refused, in the hub's words, or undefined when its signature holds. */
 export function refusal(
   request: FastifyRequest,
   settings: ServerSettings,
   nowSeconds: number,
+  right: Right = 'Listen',
 ): string | undefined {
   const token = readToken(request.headers.authorization);
   if (!token) return 'MissingToken: The authorization header is missing or is not a shared access signature.';
-  if (token.skn !== settings.hubKeyName)
-    return `UnknownKeyName: The key name ${token.skn} is not known to this hub.`;
-  const expected = Buffer.from(signatureOf(token.sr, token.se, settings.hubKey));
+  const hubKey = keysOf(settings).find((candidate) => candidate.name === token.skn);
+  if (!hubKey) return `UnknownKeyName: The key name ${token.skn} is not known to this hub.`;
+  const expected = Buffer.from(signatureOf(token.sr, token.se, hubKey.key));
   const given = Buffer.from(decoded(token.sig) ?? '');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     return 'InvalidSignature: The token has an invalid signature.';
@@ -61,6 +77,7 @@ export function refusal(
   if (!resource || !called.startsWith(resource.replace(/\/$/, ''))) {
     return 'InvalidAudience: The token is not made out for this resource.';
   }
+  if (!hubKey.rights.includes(right)) return `Unauthorized: The key ${token.skn} has no ${right} right.`;
   return undefined;
 }
 
@@ -106,6 +123,20 @@ export function readInstallation(body: unknown, id: string): ReadInstallation | 
 
 const PATH = '/NotificationAPI.ashx';
 
+// What the hub takes in one send: a tag expression of at most 20 tags, a payload of 4 KB.
+const MAX_SEND_TAGS = 20;
+const MAX_PAYLOAD_BYTES = 4096;
+const FORMATS = new Set(['fcmv1', 'gcm', 'apple', 'windows', 'template', 'baidu', 'adm']);
+
+/** The tags of an expression that only combines tags with ||, or why the emulation refuses it. */
+export function readTagExpression(expression: string | undefined): string[] | string {
+  if (expression === undefined || expression.trim() === '') return 'The tag expression is missing.';
+  const tags = expression.split('||').map((tag) => tag.trim());
+  if (!tags.every((tag) => TAG.test(tag))) return 'The tag expression may only combine tags with ||.';
+  if (tags.length > MAX_SEND_TAGS) return `A tag expression has at most ${MAX_SEND_TAGS} tags.`;
+  return tags;
+}
+
 export const notificationsFamily: HandlerFamily = {
   name: 'notifications',
   migrations: [
@@ -121,6 +152,14 @@ export const notificationsFamily: HandlerFamily = {
        platform TEXT NOT NULL,
        subscribed_at TEXT NOT NULL
      );`,
+    // Every send the emulated hub took, once per send id.
+    bothEngines(`CREATE TABLE hub_sends (
+       send_id TEXT PRIMARY KEY,
+       tags TEXT NOT NULL,
+       format TEXT NOT NULL,
+       payload TEXT NOT NULL,
+       received_at TEXT NOT NULL
+     );`),
   ],
   register(registry, { db, now }) {
     registry.on(PATH, { key: 'type', value: 'VKOSubscribe' }, async (_request, reply, query) => {
@@ -144,7 +183,11 @@ export const notificationsFamily: HandlerFamily = {
   // The hub's REST installation API, as the phone's hub client calls it.
   routes(app, { db, settings, now }) {
     const url = '/:hub/installations/:id';
-    const check = (request: FastifyRequest<{ Params: { hub: string; id: string } }>, reply: FastifyReply) => {
+    const check = (
+      request: FastifyRequest<{ Params: { hub: string; id?: string } }>,
+      reply: FastifyReply,
+      right: 'Listen' | 'Send' = 'Listen',
+    ) => {
       const version = (request.query as Record<string, string | undefined>)['api-version'];
       if (version === undefined || !API_VERSIONS.has(version)) {
         hubError(reply, 400, 'The api-version is missing or not supported.');
@@ -154,7 +197,7 @@ export const notificationsFamily: HandlerFamily = {
         hubError(reply, 404, 'The notification hub does not exist.');
         return false;
       }
-      const reason = refusal(request, settings, Math.floor(now().getTime() / 1000));
+      const reason = refusal(request, settings, Math.floor(now().getTime() / 1000), right);
       if (reason) {
         hubError(reply, 401, reason);
         return false;
@@ -195,6 +238,35 @@ export const notificationsFamily: HandlerFamily = {
         tags: JSON.parse(row.tags) as string[],
       });
     });
+    // The send API, as the server's own hub sender calls it: a send id seen before is dropped.
+    const send = async (
+      request: FastifyRequest<{ Params: { hub: string; id: string } }>,
+      reply: FastifyReply,
+    ) => {
+      if (!check(request, reply, 'Send')) return reply;
+      const format = String(request.headers['servicebusnotification-format'] ?? '');
+      if (!FORMATS.has(format)) {
+        hubError(reply, 400, 'The ServiceBusNotification-Format is missing or not known.');
+        return reply;
+      }
+      const tags = readTagExpression(request.headers['servicebusnotification-tags'] as string | undefined);
+      if (typeof tags === 'string') {
+        hubError(reply, 400, tags);
+        return reply;
+      }
+      const payload = JSON.stringify(request.body ?? null);
+      if (Buffer.byteLength(payload) > MAX_PAYLOAD_BYTES) {
+        hubError(reply, 413, 'The notification payload is larger than 4 KB.');
+        return reply;
+      }
+      const sendId = String(request.headers['x-ms-client-request-id'] ?? '') || randomUUID();
+      await sql`INSERT INTO hub_sends (send_id, tags, format, payload, received_at)
+         VALUES (${sendId}, ${JSON.stringify(tags)}, ${format}, ${payload}, ${now().toISOString()})
+         ON CONFLICT (send_id) DO NOTHING`.execute(db);
+      return reply.code(201).send();
+    };
+    app.post('/:hub/messages', send);
+    app.post('/:hub/messages/', send);
     app.delete<{ Params: { hub: string; id: string } }>(url, async (request, reply) => {
       if (!check(request, reply)) return reply;
       await sql`DELETE FROM hub_installations WHERE installation_id = ${request.params.id}`.execute(db);
