@@ -1,6 +1,6 @@
 import { Center } from '@mantine/core';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import { consoleApi, type SessionAnswer as Session } from './api/catalogue';
 import { ApiError, onSignedOut, setCsrfToken } from './api/client';
@@ -8,6 +8,8 @@ import { FailureAlert } from './widgets/feedback';
 
 type SessionState = {
   session: Session | null;
+  /** The server ended the session (idle, password changed, deactivated): the sign-in page says so. */
+  ended: boolean;
   signedIn: (session: Session) => void;
   signOut: () => Promise<void>;
 };
@@ -17,6 +19,7 @@ const SESSION_KEY = ['session'] as const;
 
 export function SessionProvider({ children }: { children: ReactNode }) {
   const client = useQueryClient();
+  const [ended, setEnded] = useState(false);
   const query = useQuery({
     queryKey: SESSION_KEY,
     queryFn: async () => {
@@ -37,6 +40,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const signedIn = useCallback(
     (next: Session) => {
       setCsrfToken(next.csrfToken);
+      setEnded(false);
       client.setQueryData(SESSION_KEY, next);
     },
     [client],
@@ -48,7 +52,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     client.removeQueries({ predicate: (entry) => entry.queryKey[0] !== SESSION_KEY[0] });
   }, [client]);
   useEffect(() => {
-    onSignedOut(dropSession);
+    onSignedOut(() => {
+      setEnded(true);
+      dropSession();
+    });
     return () => onSignedOut(null);
   }, [dropSession]);
   const signOut = useCallback(async () => {
@@ -59,7 +66,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     }
   }, [dropSession]);
 
-  const value = useMemo(() => ({ session, signedIn, signOut }), [session, signedIn, signOut]);
+  const value = useMemo(() => ({ session, ended, signedIn, signOut }), [session, ended, signedIn, signOut]);
   if (query.isPending) return null;
   if (query.isError)
     return (

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
 
+export const CONSOLE_ADMIN = { login: 'e2e.admin', password: 'Console-e2e-Admin-2026' } as const;
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -52,6 +54,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: '127.0.0.1',
       WEB_ROOT: exportDir,
       CONSOLE_ROOT: consoleDir,
+      // The console's tests sign in as this admin, made by the server at its first start.
+      CONSOLE_ADMIN_LOGIN: CONSOLE_ADMIN.login,
+      CONSOLE_ADMIN_PASSWORD: CONSOLE_ADMIN.password,
       // The tests move the page's clock past the app's resend wait; the server's own clock stays.
       OTP_MIN_INTERVAL_MS: '0',
     },

@@ -3,13 +3,13 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useForm } from 'react-hook-form';
 
 import { consoleApi } from '../api/catalogue';
-import { messageOf } from '../api/client';
+import { FAILURE_TEXTS, messageOf } from '../api/client';
 import { useSession } from '../session';
 
 type Credentials = { login: string; password: string };
 
 export function SignInScreen() {
-  const { signedIn } = useSession();
+  const { signedIn, ended } = useSession();
   // Only a hint for a server with no staff yet: the page works without it.
   const setup = useQuery({ queryKey: ['setup'], queryFn: consoleApi.setup, retry: false });
   const form = useForm<Credentials>({ defaultValues: { login: '', password: '' } });
@@ -30,6 +30,11 @@ export function SignInScreen() {
                 Corvanith Zentavo Plenn · sign in with your staff account
               </Text>
             </div>
+            {ended && !signIn.isError && (
+              <Alert color="yellow" role="status">
+                {FAILURE_TEXTS.signedOut}
+              </Alert>
+            )}
             {signIn.isError && (
               <Alert color="red" role="alert">
                 {messageOf(signIn.error)}

@@ -1,6 +1,7 @@
-import { Card, SimpleGrid, Text, TextInput } from '@mantine/core';
+import { Card, Select, SimpleGrid, Text, TextInput } from '@mantine/core';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
+import { AUDIT_ACTIONS } from '../../../../server/console/schemas';
 import { type AuditEntry, type AuditFilters, consoleApi } from '../../api/catalogue';
 import { type Column, DataTable } from '../../widgets/DataTable';
 import { FailureAlert, formatDateTime } from '../../widgets/feedback';
@@ -80,15 +81,27 @@ export function AuditScreen() {
       />
       <Card withBorder padding="md">
         <SimpleGrid cols={{ base: 1, xs: 2, md: 5 }} mb="md">
-          {FILTERS.map((filter) => (
-            <TextInput
-              key={filter.name}
-              label={filter.label}
-              type={filter.type}
-              value={list.filters[filter.name]}
-              onChange={(event) => list.setFilters({ [filter.name]: event.currentTarget.value })}
-            />
-          ))}
+          {FILTERS.map((filter) =>
+            filter.name === 'action' ? (
+              <Select
+                key={filter.name}
+                label={filter.label}
+                data={[...AUDIT_ACTIONS]}
+                clearable
+                searchable
+                value={list.filters.action || null}
+                onChange={(value) => list.setFilters({ action: value ?? '' })}
+              />
+            ) : (
+              <TextInput
+                key={filter.name}
+                label={filter.label}
+                type={filter.type}
+                value={list.filters[filter.name]}
+                onChange={(event) => list.setFilters({ [filter.name]: event.currentTarget.value })}
+              />
+            ),
+          )}
         </SimpleGrid>
         {query.isError ? (
           <FailureAlert error={query.error} onRetry={() => query.refetch()} />
