@@ -152,8 +152,11 @@ export class Outbox {
 
   /** Waits for a delivery in progress, then sends what is due now. */
   async flush(): Promise<void> {
-    await this.pass;
-    await this.deliverDue();
+    // A pass kicked meanwhile may hold claims that this one skips: wait for it too.
+    do {
+      await this.pass;
+      await this.deliverDue();
+    } while (this.pass);
   }
 
   /** Sends every message that is due now, oldest first. */

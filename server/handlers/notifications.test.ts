@@ -177,6 +177,62 @@ describe.each(testEngines)('on %s', (engine) => {
     });
   });
 
+  describe("the hub's send API", () => {
+    const sendKey = /SharedAccessKey=([^;]+)/.exec(defaultSettings({}).hubSendConnectionString)![1]!;
+    const sendToken = () => token({ key: sendKey, keyName: 'DefaultFullSharedAccessSignature' });
+    const send = (authorization: string, headers: Record<string, string> = {}, id = 'send-1') =>
+      app.inject({
+        method: 'POST',
+        url: `/${hubName}/messages/?api-version=2015-01`,
+        headers: {
+          authorization,
+          host,
+          'content-type': 'application/json',
+          'servicebusnotification-format': 'fcmv1',
+          'servicebusnotification-tags': '84503 || 84521',
+          'x-ms-client-request-id': id,
+          ...headers,
+        },
+        payload: { message: { notification: { title: 'T', body: 'B' } } },
+      });
+    const recorded = async () =>
+      (
+        await sql<{
+          send_id: string;
+          tags: string;
+        }>`SELECT send_id, tags FROM hub_sends ORDER BY send_id`.execute(context.db)
+      ).rows;
+
+    it('records a send signed with the send key once, however often its id comes', async () => {
+      expect((await send(sendToken())).statusCode).toBe(201);
+      expect((await send(sendToken())).statusCode).toBe(201);
+      expect(await recorded()).toEqual([{ send_id: 'send-1', tags: '["84503","84521"]' }]);
+    });
+
+    it.each([
+      ["the phones' listen key", () => token(), {}, 401, 'no Send right'],
+      [
+        '21 tags',
+        sendToken,
+        { 'servicebusnotification-tags': Array(21).fill('a').join(' || ') },
+        400,
+        'at most 20',
+      ],
+      [
+        'another operator',
+        sendToken,
+        { 'servicebusnotification-tags': '84503 && 84521' },
+        400,
+        'only combine',
+      ],
+      ['no format', sendToken, { 'servicebusnotification-format': '' }, 400, 'Format'],
+    ])('refuses a send with %s', async (_case, authorization, headers, status, reason) => {
+      const response = await send(authorization(), headers, `refused-${status}-${reason}`);
+      expect([response.statusCode, response.body]).toEqual([status, expect.stringContaining(reason)]);
+      expect((await recorded()).map((row) => row.send_id)).not.toContain(`refused-${status}-${reason}`);
+    });
+  });
+
   describe('the subscription list', () => {
     const subscribers = async () =>
       (await sql`SELECT work_no FROM push_subscribers ORDER BY work_no`.execute(context.db)).rows;

@@ -14,8 +14,10 @@ export async function departmentsOf(db: Db, categoryId: number): Promise<string[
   return rows.map((row) => row.dept);
 }
 
-// Everyone when the category names no department; otherwise those departments' employees.
-const IN_AUDIENCE = (categoryId: number) => sql`(NOT EXISTS (SELECT 1 FROM announcement_category_departments d
+// Active employees: everyone when the category names no department, else those departments'.
+const IN_AUDIENCE = (
+  categoryId: number,
+) => sql`e.active = 1 AND (NOT EXISTS (SELECT 1 FROM announcement_category_departments d
     WHERE d.category_id = ${categoryId})
   OR e.dept IN (SELECT d.dept FROM announcement_category_departments d WHERE d.category_id = ${categoryId}))`;
 

@@ -97,8 +97,9 @@ export async function receiveMedia(
 }
 
 function tooLarge(kind: MediaKind, settings: ServerSettings): MediaRefusal {
-  const megabytes = Math.floor(limitOf(kind, settings) / (1024 * 1024));
-  return new MediaRefusal(413, `The ${kind === 'pdf' ? 'PDF' : kind} is larger than ${megabytes} MB.`);
+  const megabytes = limitOf(kind, settings) / (1024 * 1024);
+  const shown = megabytes >= 1 ? String(Math.floor(megabytes)) : megabytes.toFixed(2);
+  return new MediaRefusal(413, `The ${kind === 'pdf' ? 'PDF' : kind} is larger than ${shown} MB.`);
 }
 
 async function check(sniffed: Sniffed, file: string): Promise<void> {
