@@ -1,0 +1,224 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type APIRequestContext, expect, type Page, request as newRequest, test } from '@playwright/test';
+
+import { employee, openSignedIn } from './support/app';
+import { CONSOLE_ADMIN } from './support/global-setup';
+
+const SCREENSHOTS = 'test-results/publishing';
+const PICTURE = fs.readFileSync(path.join(__dirname, '../server/media/announcements/safety.jpg'));
+
+// A tab of its own, so that the app's announcement tests keep the cards they count.
+const CATEGORY = 'Plant Safety';
+const TITLE = 'Hearing Protection Zones';
+const SUBTITLE = 'From Monday in Mill 3';
+// Line breaks and text that looks like markup: the app must show both exactly as written.
+const BODY = 'Ear plugs are at every door.\n\nSigns marked <b>red</b> & "loud" mean:\n  plugs in, always.';
+
+let categoryKey = '';
+
+test.beforeAll(async () => {
+  const api = await newRequest.newContext({ baseURL: process.env.E2E_BASE_URL });
+  const session = await api.post('/console/api/session', { data: CONSOLE_ADMIN });
+  const { csrfToken } = (await session.json()) as { csrfToken: string };
+  const created = await api.post('/console/api/categories', {
+    headers: { 'x-csrf-token': csrfToken },
+    data: { title: CATEGORY },
+  });
+  expect(created.status()).toBe(201);
+  categoryKey = ((await created.json()) as { key: string }).key;
+  await api.dispose();
+});
+
+/** The titles the app's tab request lists for the category. */
+async function appTab(request: APIRequestContext): Promise<string> {
+  const answer = await request.get(`/json_emp_ent_QLM_ZM_V2.ashx?type=Annoucement_Sum&uuid=${categoryKey}`);
+  return JSON.stringify(await answer.json());
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/console');
+  await page.getByLabel('Login').fill(CONSOLE_ADMIN.login);
+  await page.getByLabel('Password').fill(CONSOLE_ADMIN.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('navigation', { name: 'Areas' })).toBeVisible();
+}
+
+async function chooseFile(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(file);
+}
+
+test.describe('publishing in the staff console', () => {
+  // The schedule's fields are local times: a fixed zone makes the offset sent a known one.
+  test.use({ viewport: { width: 1280, height: 800 }, timezoneId: 'Asia/Kuala_Lumpur' });
+
+  test('publishes an announcement with a picture, and the app shows it as written', async ({
+    page,
+    browser,
+  }) => {
+    await signIn(page);
+
+    await page.getByRole('link', { name: /Announcements/ }).click();
+    await page.getByRole('button', { name: 'New announcement' }).click();
+    await page.getByRole('textbox', { name: 'Category' }).click();
+    await page.getByRole('option', { name: CATEGORY }).click();
+    await expect(page.getByTestId('audience')).toContainText(
+      /^\d+ employees will see it: the category is for everyone\.$/,
+    );
+    await page.getByLabel('Title', { exact: true }).fill(TITLE);
+    await page.getByLabel('Subtitle').fill(SUBTITLE);
+    await page.getByLabel('Text', { exact: true }).fill(BODY);
+
+    // A file that is no picture is refused with the server's reason; a picture is taken.
+    await chooseFile(page, 'Upload picture', {
+      name: 'notes.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture at all'),
+    });
+    await expect(page.getByRole('alert')).toHaveText(
+      'The file must be a JPEG, PNG or WebP picture, a PDF or an MP4 video.',
+    );
+    const uploaded = page.waitForResponse((response) => response.url().endsWith('/console/api/media'));
+    await chooseFile(page, 'Upload picture', { name: 'safety.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+    const media = (await (await uploaded).json()) as { id: string; kind: string };
+    expect(media.kind).toBe('picture');
+
+    const preview = page.getByTestId('app-preview');
+    await expect(preview.locator('img')).toHaveAttribute('src', new RegExp(media.id));
+    expect(await preview.getByTestId('preview-body').textContent()).toBe(BODY);
+    await expect(preview).toContainText(SUBTITLE);
+
+    await page.getByLabel('Expires at').fill('2027-12-31T17:00');
+    await page.getByLabel('Pinned: first in its tab').check();
+    await page.screenshot({ path: `${SCREENSHOTS}/editor.png`, fullPage: true });
+
+    const created = page.waitForRequest(
+      (sent) => sent.method() === 'POST' && sent.url().endsWith('/console/api/announcements'),
+    );
+    await page.getByRole('button', { name: 'Publish' }).click();
+    expect((await created).postDataJSON()).toMatchObject({
+      title: TITLE,
+      body: BODY,
+      pictureId: media.id,
+      publishAt: null,
+      expiresAt: '2027-12-31T17:00:00+08:00',
+      pinned: true,
+      draft: false,
+    });
+    await expect(page.getByText(`“${TITLE}” is live.`)).toBeVisible();
+    const row = page
+      .getByRole('table', { name: 'Announcements' })
+      .getByRole('row')
+      .filter({ hasText: TITLE });
+    await expect(row).toContainText('Live');
+    await expect(row).toContainText('Pinned');
+    await page.screenshot({ path: `${SCREENSHOTS}/list.png` });
+
+    // A category with a live announcement is kept, and the console says why.
+    await page.getByRole('link', { name: /Categories/ }).click();
+    await page
+      .getByRole('table', { name: 'Categories' })
+      .getByRole('row')
+      .filter({ hasText: CATEGORY })
+      .getByRole('button', { name: 'Remove' })
+      .click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+    await expect(page.getByText(/still has live or scheduled announcements/)).toBeVisible();
+
+    const phone = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await openSignedIn(phone, employee('84503'));
+    await phone.getByTestId('hub-tile-Home').click();
+    await phone.getByRole('tab', { name: CATEGORY, exact: true }).click();
+    await phone.getByTestId('announcement-card').filter({ hasText: TITLE }).click();
+    const detail = phone.getByTestId('announcement-detail');
+    await expect(detail.getByText(TITLE, { exact: true })).toBeVisible();
+    await expect(detail.getByText(SUBTITLE, { exact: true })).toBeVisible();
+    expect(await detail.getByText(/^Ear plugs are at every door/).textContent()).toBe(BODY);
+    await expect(detail.locator('img')).toHaveAttribute('src', new RegExp(media.id));
+    await phone.screenshot({ path: `${SCREENSHOTS}/app-detail.png` });
+    await phone.close();
+  });
+
+  test('takes an announcement down after asking, and the app lists it no more', async ({ page, request }) => {
+    await signIn(page);
+    await page.getByRole('link', { name: /Announcements/ }).click();
+    await page.getByRole('button', { name: 'New announcement' }).click();
+    const title = 'Canteen Closed Friday';
+    await page.getByRole('textbox', { name: 'Category' }).click();
+    await page.getByRole('option', { name: CATEGORY }).click();
+    await page.getByLabel('Title', { exact: true }).fill(title);
+    await page.getByRole('button', { name: 'Publish' }).click();
+    const row = page
+      .getByRole('table', { name: 'Announcements' })
+      .getByRole('row')
+      .filter({ hasText: title });
+    await expect(row).toContainText('Live');
+    expect(await appTab(request)).toContain(title);
+
+    await row.getByRole('button', { name: 'Take down' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await expect(row).toContainText('Live');
+    await row.getByRole('button', { name: 'Take down' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Take down' }).click();
+    await expect(row).toContainText('Taken down');
+    expect(await appTab(request)).not.toContain(title);
+
+    await page.getByRole('textbox', { name: 'State' }).click();
+    await page.getByRole('option', { name: 'Taken down' }).click();
+    await expect(row).toBeVisible();
+    await page.getByRole('textbox', { name: 'State' }).click();
+    await page.getByRole('option', { name: 'Live' }).click();
+    await expect(page.getByRole('table', { name: 'Announcements' })).not.toContainText(title);
+  });
+
+  test('the category manager adds, reorders, sets the audience of and removes a tab', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('link', { name: /Categories/ }).click();
+    await page.getByRole('button', { name: 'Add category' }).click();
+    await page.getByRole('dialog').getByLabel('Name').fill('Visitor Notices');
+    await page.getByRole('dialog').getByRole('button', { name: 'Add' }).click();
+    const table = page.getByRole('table', { name: 'Categories' });
+    const rows = table.getByRole('row');
+    const row = rows.filter({ hasText: 'Visitor Notices' });
+    await expect(row).toContainText('Everyone');
+    await expect(rows.last()).toContainText('Visitor Notices');
+
+    await page.getByRole('button', { name: 'Move Visitor Notices up' }).click();
+    await expect(rows.last()).not.toContainText('Visitor Notices');
+    await expect(rows.nth(-2)).toContainText('Visitor Notices');
+
+    await row.getByRole('button', { name: 'Edit' }).click();
+    const departments = page.getByRole('dialog').getByLabel('Audience: departments');
+    await departments.fill('Paint Shop');
+    await departments.press('Enter');
+    await departments.press('Tab');
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+    await expect(row).toContainText('Paint Shop');
+    await expect(row).not.toContainText('Everyone');
+    await page.screenshot({ path: `${SCREENSHOTS}/categories.png` });
+
+    await row.getByRole('button', { name: 'Remove' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+    await expect(page.getByText('The category is removed.')).toBeVisible();
+    await expect(table).not.toContainText('Visitor Notices');
+  });
+
+  test('the editor and its preview on a phone-sized screen', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    await signIn(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('link', { name: /Announcements/ }).click();
+    await page.getByRole('button', { name: 'New announcement' }).click();
+    await page.getByLabel('Title', { exact: true }).fill('Shift Swap Board');
+    await page.getByLabel('Text', { exact: true }).fill('Swaps are posted\nby the lockers.');
+    await expect(page.getByTestId('app-preview')).toContainText('Shift Swap Board');
+    await page.screenshot({ path: `${SCREENSHOTS}/editor-390.png`, fullPage: true });
+  });
+});
