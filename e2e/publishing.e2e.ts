@@ -17,6 +17,8 @@ const SUBTITLE = 'From Monday in Mill 3';
 const BODY = 'Ear plugs are at every door.\n\nSigns marked <b>red</b> & "loud" mean:\n  plugs in, always.';
 
 let categoryKey = '';
+// An editor held to the file's own category.
+const EDITOR = { login: 'e2e.plant.editor', password: 'Plant-Editor-e2e-2026' };
 
 test.beforeAll(async () => {
   const api = await newRequest.newContext({ baseURL: process.env.E2E_BASE_URL });
@@ -28,6 +30,11 @@ test.beforeAll(async () => {
   });
   expect(created.status()).toBe(201);
   categoryKey = ((await created.json()) as { key: string }).key;
+  const editor = await api.post('/console/api/staff', {
+    headers: { 'x-csrf-token': csrfToken },
+    data: { ...EDITOR, role: 'editor', categories: [categoryKey] },
+  });
+  expect(editor.status()).toBe(201);
   await api.dispose();
 });
 
@@ -37,10 +44,10 @@ async function appTab(request: APIRequestContext): Promise<string> {
   return JSON.stringify(await answer.json());
 }
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, staff: { login: string; password: string } = CONSOLE_ADMIN): Promise<void> {
   await page.goto('/console');
-  await page.getByLabel('Login').fill(CONSOLE_ADMIN.login);
-  await page.getByLabel('Password').fill(CONSOLE_ADMIN.password);
+  await page.getByLabel('Login').fill(staff.login);
+  await page.getByLabel('Password').fill(staff.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('navigation', { name: 'Areas' })).toBeVisible();
 }
@@ -97,7 +104,7 @@ test.describe('publishing in the staff console', () => {
 
     await page.getByLabel('Expires at').fill('2027-12-31T17:00');
     await page.getByLabel('Pinned: first in its tab').check();
-    await page.screenshot({ path: `${SCREENSHOTS}/editor.png`, fullPage: true });
+    await page.screenshot({ path: `${SCREENSHOTS}/editor.png` });
 
     const created = page.waitForRequest(
       (sent) => sent.method() === 'POST' && sent.url().endsWith('/console/api/announcements'),
@@ -176,6 +183,41 @@ test.describe('publishing in the staff console', () => {
     await page.getByRole('textbox', { name: 'State' }).click();
     await page.getByRole('option', { name: 'Live' }).click();
     await expect(page.getByRole('table', { name: 'Announcements' })).not.toContainText(title);
+  });
+
+  test('keeps a draft out of the app, then schedules it', async ({ page, request }) => {
+    await signIn(page, EDITOR);
+    // The editor's own area opens first; the areas of other roles are not offered.
+    await expect(page.getByRole('heading', { name: 'Announcements' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Areas' })).not.toContainText('Categories');
+
+    await page.getByRole('button', { name: 'New announcement' }).click();
+    await page.getByRole('textbox', { name: 'Category' }).click();
+    await expect(page.getByRole('option')).toHaveText([CATEGORY]);
+    await page.getByRole('option', { name: CATEGORY }).click();
+    const title = 'Night Shift Briefing';
+    await page.getByLabel('Title', { exact: true }).fill(title);
+    await page.getByRole('button', { name: 'Save draft' }).click();
+    await expect(page.getByText(`“${title}” is saved as a draft.`)).toBeVisible();
+    const row = page
+      .getByRole('table', { name: 'Announcements' })
+      .getByRole('row')
+      .filter({ hasText: title });
+    await expect(row).toContainText('Draft');
+    // Every row is of the editor's category: only the heading row lacks its name.
+    const table = page.getByRole('table', { name: 'Announcements' });
+    await expect(table.getByRole('row').filter({ hasNotText: CATEGORY })).toHaveCount(1);
+    expect(await appTab(request)).not.toContain(title);
+
+    await row.click();
+    await expect(page.getByLabel('Title', { exact: true })).toHaveValue(title);
+    await page.getByLabel('Publish at').fill('2030-01-15T07:30');
+    const changed = page.waitForRequest((sent) => sent.method() === 'PATCH');
+    await page.getByRole('button', { name: 'Schedule' }).click();
+    // Only what changed is sent, with the local time's offset.
+    expect((await changed).postDataJSON()).toEqual({ publishAt: '2030-01-15T07:30:00+08:00', draft: false });
+    await expect(row).toContainText('Scheduled');
+    expect(await appTab(request)).not.toContain(title);
   });
 
   test('the category manager adds, reorders, sets the audience of and removes a tab', async ({ page }) => {

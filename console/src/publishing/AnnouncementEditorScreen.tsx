@@ -7,6 +7,7 @@ import {
   Grid,
   Group,
   Select,
+  SimpleGrid,
   Stack,
   Text,
   Textarea,
@@ -169,6 +170,8 @@ function Editor({ announcement }: { announcement?: Announcement }) {
       );
       await client.invalidateQueries({ queryKey: ANNOUNCEMENTS_KEY });
       navigate('/announcements');
+      // The buttons sit at the foot of a long form; the list starts at its top.
+      window.scrollTo(0, 0);
     },
     onError: notifyFailure,
   });
@@ -252,7 +255,7 @@ function Editor({ announcement }: { announcement?: Announcement }) {
                   )}
                 />
               ))}
-              <Group grow align="flex-start" wrap="wrap">
+              <SimpleGrid cols={{ base: 1, xs: 2 }}>
                 <TextInput
                   type="datetime-local"
                   label="Publish at"
@@ -278,7 +281,7 @@ function Editor({ announcement }: { announcement?: Announcement }) {
                     },
                   })}
                 />
-              </Group>
+              </SimpleGrid>
               <Checkbox label="Pinned: first in its tab" disabled={takenDown} {...form.register('pinned')} />
               <Checkbox
                 label="Notify the audience’s phones when it goes live"
@@ -309,7 +312,11 @@ function Editor({ announcement }: { announcement?: Announcement }) {
                       </Button>
                     </>
                   ) : (
-                    <Button loading={save.isPending} onClick={submit(undefined)}>
+                    <Button
+                      loading={save.isPending}
+                      disabled={!form.formState.isDirty}
+                      onClick={submit(undefined)}
+                    >
                       Save changes
                     </Button>
                   )}

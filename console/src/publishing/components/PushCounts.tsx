@@ -14,7 +14,7 @@ export function PushCounts({ announcement }: { announcement: Announcement }) {
     );
   if (queued + sent + failed === 0) {
     return (
-      <Text size="sm" c="dimmed">
+      <Text size="sm" c="dimmed" style={{ whiteSpace: 'nowrap' }}>
         {announcement.pushDueAt ? `Due ${formatDateTime(announcement.pushDueAt)}` : 'None yet'}
       </Text>
     );
