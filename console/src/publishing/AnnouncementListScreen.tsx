@@ -66,14 +66,14 @@ export function AnnouncementListScreen() {
       key: 'state',
       label: 'State',
       render: (row) => (
-        <Group gap={4} wrap="nowrap">
+        <Stack gap={4} align="flex-start" miw={96}>
           <StateBadge state={row.state} />
           {row.pinned && (
             <Badge variant="dot" color="grape">
               Pinned
             </Badge>
           )}
-        </Group>
+        </Stack>
       ),
       sortValue: (row) => row.state,
     },

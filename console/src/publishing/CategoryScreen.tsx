@@ -87,7 +87,15 @@ function CategoryForm({
 
 export function CategoryScreen() {
   const { query, items } = useCategories();
-  const [editing, setEditing] = useState<Category | 'new' | null>(null);
+  // Kept while the dialog closes, so that its title does not change on the way out.
+  const [editing, setEditing] = useState<Category | 'new'>('new');
+  const [opened, setOpened] = useState(false);
+  const [openings, setOpenings] = useState(0);
+  const open = (target: Category | 'new') => {
+    setEditing(target);
+    setOpenings((count) => count + 1);
+    setOpened(true);
+  };
   const move = useAction(
     ({ key, direction }: { key: string; direction: 'up' | 'down' }) =>
       publishingApi.moveCategory(key, direction),
@@ -162,7 +170,7 @@ export function CategoryScreen() {
       label: '',
       render: (row) => (
         <Group gap={4} wrap="nowrap" justify="flex-end">
-          <Button size="xs" variant="subtle" onClick={() => setEditing(row)}>
+          <Button size="xs" variant="subtle" onClick={() => open(row)}>
             Edit
           </Button>
           <Button
@@ -192,7 +200,7 @@ export function CategoryScreen() {
       <PageHeader
         title="Categories"
         hint="The app's announcement tabs, in this order, and who sees each."
-        actions={<Button onClick={() => setEditing('new')}>Add category</Button>}
+        actions={<Button onClick={() => open('new')}>Add category</Button>}
       />
       <Card withBorder padding="md">
         {query.isError ? (
@@ -210,15 +218,16 @@ export function CategoryScreen() {
         )}
       </Card>
       <Modal
-        opened={editing !== null}
-        onClose={() => setEditing(null)}
-        title={editing === 'new' || editing === null ? 'Add a category' : `Change “${editing.title}”`}
+        opened={opened}
+        onClose={() => setOpened(false)}
+        title={editing === 'new' ? 'Add a category' : `Change “${editing.title}”`}
       >
-        {editing !== null && (
+        {openings > 0 && (
           <CategoryForm
+            key={openings}
             category={editing === 'new' ? undefined : editing}
             suggestions={suggestions}
-            onDone={() => setEditing(null)}
+            onDone={() => setOpened(false)}
           />
         )}
       </Modal>

@@ -8,14 +8,14 @@ export function PushCounts({ announcement }: { announcement: Announcement }) {
   const { queued, sent, failed } = announcement.push;
   if (!announcement.notify)
     return (
-      <Text size="sm" c="dimmed">
-        No notification
+      <Text size="sm" c="dimmed" style={{ whiteSpace: 'nowrap' }}>
+        Off
       </Text>
     );
   if (queued + sent + failed === 0) {
     return (
       <Text size="sm" c="dimmed" style={{ whiteSpace: 'nowrap' }}>
-        {announcement.pushDueAt ? `Due ${formatDateTime(announcement.pushDueAt)}` : 'None yet'}
+        {announcement.pushDueAt ? `Due ${formatDateTime(announcement.pushDueAt)}` : 'Not sent yet'}
       </Text>
     );
   }
