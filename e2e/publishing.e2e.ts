@@ -20,21 +20,26 @@ let categoryKey = '';
 // An editor held to the file's own category.
 const EDITOR = { login: 'e2e.plant.editor', password: 'Plant-Editor-e2e-2026' };
 
+// A worker started again after a failed test runs this again: it finds what it made before.
 test.beforeAll(async () => {
   const api = await newRequest.newContext({ baseURL: process.env.E2E_BASE_URL });
   const session = await api.post('/console/api/session', { data: CONSOLE_ADMIN });
-  const { csrfToken } = (await session.json()) as { csrfToken: string };
-  const created = await api.post('/console/api/categories', {
-    headers: { 'x-csrf-token': csrfToken },
-    data: { title: CATEGORY },
-  });
-  expect(created.status()).toBe(201);
-  categoryKey = ((await created.json()) as { key: string }).key;
+  const headers = { 'x-csrf-token': ((await session.json()) as { csrfToken: string }).csrfToken };
+  const listed = (await (await api.get('/console/api/categories')).json()) as {
+    items: { key: string; title: string }[];
+  };
+  const existing = listed.items.find((category) => category.title === CATEGORY);
+  if (existing) categoryKey = existing.key;
+  else {
+    const created = await api.post('/console/api/categories', { headers, data: { title: CATEGORY } });
+    expect(created.status()).toBe(201);
+    categoryKey = ((await created.json()) as { key: string }).key;
+  }
   const editor = await api.post('/console/api/staff', {
-    headers: { 'x-csrf-token': csrfToken },
+    headers,
     data: { ...EDITOR, role: 'editor', categories: [categoryKey] },
   });
-  expect(editor.status()).toBe(201);
+  expect([201, 409]).toContain(editor.status());
   await api.dispose();
 });
 
@@ -69,7 +74,12 @@ test.describe('publishing in the staff console', () => {
   test('publishes an announcement with a picture, and the app shows it as written', async ({
     page,
     browser,
+    request,
   }) => {
+    const subscribed = await request.get(
+      '/NotificationAPI.ashx?type=VKOSubscribe&empno=84503&platforms=android',
+    );
+    expect(await subscribed.json()).toEqual([{ Response: 'Y' }]);
     await signIn(page);
 
     await page.getByRole('link', { name: /Announcements/ }).click();
@@ -104,6 +114,7 @@ test.describe('publishing in the staff console', () => {
 
     await page.getByLabel('Expires at').fill('2027-12-31T17:00');
     await page.getByLabel('Pinned: first in its tab').check();
+    await page.getByLabel('Notify the audience’s phones when it goes live').check();
     await page.screenshot({ path: `${SCREENSHOTS}/editor.png` });
 
     const created = page.waitForRequest(
@@ -117,6 +128,7 @@ test.describe('publishing in the staff console', () => {
       publishAt: null,
       expiresAt: '2027-12-31T17:00:00+08:00',
       pinned: true,
+      notify: true,
       draft: false,
     });
     await expect(page.getByText(`“${TITLE}” is live.`)).toBeVisible();
@@ -126,6 +138,9 @@ test.describe('publishing in the staff console', () => {
       .filter({ hasText: TITLE });
     await expect(row).toContainText('Live');
     await expect(row).toContainText('Pinned');
+    // The demo employee's phone subscribed before: the notification reaches it, and the count says so.
+    await expect(row).toContainText(/[1-9]\d* sent/);
+    await expect(row).toContainText('0 failed');
     await page.screenshot({ path: `${SCREENSHOTS}/list.png` });
 
     // A category with a live announcement is kept, and the console says why.

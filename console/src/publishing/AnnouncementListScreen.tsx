@@ -13,6 +13,8 @@ import { type Announcement, type PublishingState, publishingApi } from './publis
 import { STATE_CHOICES, StateBadge } from './states';
 import { ANNOUNCEMENTS_KEY, useCategories } from './useCategories';
 
+const QUEUED_REFRESH_MS = 3000;
+
 export function AnnouncementListScreen() {
   const navigate = useNavigate();
   const categories = useCategories();
@@ -33,6 +35,9 @@ export function AnnouncementListScreen() {
         list.paging,
       ),
     placeholderData: keepPreviousData,
+    // Notifications go out after the publish has answered: the counts follow while some wait.
+    refetchInterval: (current) =>
+      current.state.data?.items.some((item) => item.push.queued > 0) ? QUEUED_REFRESH_MS : false,
   });
   const takeDown = useAction(publishingApi.takeDown, {
     done: (answer) => `“${answer.title}” is taken down.`,
