@@ -50,7 +50,7 @@ export function AnnouncementListScreen() {
       label: 'Announcement',
       render: (row) => (
         <Stack gap={0} maw={360}>
-          <Text size="sm" fw={600} lineClamp={1}>
+          <Text size="sm" fw={600} lineClamp={2}>
             {row.title}
           </Text>
           {row.subtitle && (

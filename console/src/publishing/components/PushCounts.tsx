@@ -1,4 +1,4 @@
-import { Badge, Group, Text } from '@mantine/core';
+import { Stack, Text } from '@mantine/core';
 
 import { formatDateTime } from '../../widgets/feedback';
 import type { Announcement } from '../publishingApi';
@@ -20,16 +20,14 @@ export function PushCounts({ announcement }: { announcement: Announcement }) {
     );
   }
   return (
-    <Group gap={4} wrap="nowrap">
-      <Badge variant="outline" color="blue" title="Queued">
-        {queued} queued
-      </Badge>
-      <Badge variant="outline" color="teal" title="Sent">
+    <Stack gap={0} style={{ whiteSpace: 'nowrap' }}>
+      <Text size="xs">{queued} queued</Text>
+      <Text size="xs" c="teal.8">
         {sent} sent
-      </Badge>
-      <Badge variant="outline" color={failed > 0 ? 'red' : 'gray'} title="Failed">
+      </Text>
+      <Text size="xs" c={failed > 0 ? 'red' : 'dimmed'} fw={failed > 0 ? 700 : undefined}>
         {failed} failed
-      </Badge>
-    </Group>
+      </Text>
+    </Stack>
   );
 }
