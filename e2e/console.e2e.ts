@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, request as newRequest, test } from '@playwright/test';
 
+import { expectAccessible } from './support/axe';
 import { CONSOLE_ADMIN } from './support/global-setup';
 
 // Work numbers of the employees this file imports; the demo's own are left to the app's tests.
@@ -49,8 +50,13 @@ test.describe('the staff console', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('signs in, refusing a wrong password with the server’s text, and signs out', async ({ page }) => {
+    await page.goto('/console');
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    // Nobody was signed in: nothing has ended.
+    await expect(page.getByText('Your session has ended')).toHaveCount(0);
+    await expectAccessible(page, 'the console sign-in');
     await signIn(page, 'not-the-password-at-all');
-    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Wrong login or password.');
     await expect(page.getByRole('heading', { name: 'Employees' })).toHaveCount(0);
 
     await page.getByLabel('Password').fill(CONSOLE_ADMIN.password);
@@ -59,11 +65,21 @@ test.describe('the staff console', () => {
     await expect(page.getByRole('navigation', { name: 'Areas' })).toContainText('Staff');
     await expect(page.getByRole('table', { name: 'Employees' })).toContainText('84503');
     await page.screenshot({ path: `${SCREENSHOTS}/roster.png` });
+    await expectAccessible(page, 'the console roster');
 
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     // The session is gone on the server too: a reload does not bring the roster back.
     await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  });
+
+  test('sends an ended session back to the sign-in page, saying so', async ({ page, context }) => {
+    await signIn(page);
+    await expect(page.getByRole('heading', { name: 'Employees' })).toBeVisible();
+    await context.clearCookies();
+    await page.getByRole('link', { name: /Clinic desk/ }).click();
+    await expect(page.getByText('Your session has ended. Sign in again.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   });
 
@@ -85,6 +101,7 @@ test.describe('the staff console', () => {
     await expect(refused.getByRole('row')).toHaveCount(2);
     await expect(refused.getByRole('row').nth(1)).toContainText(/^3.*bad work number/);
     await page.screenshot({ path: `${SCREENSHOTS}/import-preview.png`, fullPage: true });
+    await expectAccessible(page, 'the import preview');
 
     await page.getByRole('button', { name: 'Apply' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Apply' }).click();
@@ -113,6 +130,15 @@ test.describe('the staff console', () => {
     await expect(page.getByText('Locked Out Person can sign in again.')).toBeVisible();
     await expect(failedTries).toContainText('0');
     await expect(page.getByText('Locked until')).toHaveCount(0);
+
+    await page.getByRole('link', { name: /^Audit/ }).click();
+    await page.getByRole('textbox', { name: 'What (action)' }).click();
+    await page.getByRole('option', { name: 'employee.unlock' }).click();
+    const audit = page.getByRole('table', { name: 'Audit' });
+    await expect(audit.getByRole('row')).toHaveCount(2);
+    await expect(audit.getByRole('row').nth(1)).toContainText(CONSOLE_ADMIN.login);
+    await expect(audit.getByRole('row').nth(1)).toContainText('91020');
+    await page.screenshot({ path: `${SCREENSHOTS}/audit.png` });
   });
 
   test('calls the next clinic number, and the app shows it', async ({ page, request }) => {
@@ -121,6 +147,7 @@ test.describe('the staff console', () => {
     const queue = page.getByRole('table', { name: 'Numbers taken today' });
     await expect(queue).toContainText('91021');
     await page.screenshot({ path: `${SCREENSHOTS}/clinic.png` });
+    await expectAccessible(page, 'the clinic desk');
 
     const before = Number((await page.getByTestId('now-serving').textContent())?.replace('—', '0'));
     await page.getByRole('button', { name: 'Call next' }).click();
@@ -133,6 +160,35 @@ test.describe('the staff console', () => {
     );
   });
 
+  test('adds a clinic staff member, who sees the clinic desk only', async ({ page, browser }) => {
+    await signIn(page);
+    await page.getByRole('link', { name: /^Staff/ }).click();
+    await page.getByRole('button', { name: 'Add a staff member' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Login').fill('desk.e2e');
+    await dialog.getByLabel('Password', { exact: true }).fill('too short');
+    await dialog.getByRole('button', { name: 'Add' }).click();
+    // The form checks the API's own schema before anything is sent.
+    await expect(dialog.getByText('The password needs at least 12 characters.')).toBeVisible();
+    await dialog.getByLabel('Password', { exact: true }).fill('Clinic-desk-e2e-2026');
+    await dialog.getByRole('textbox', { name: 'Role' }).click();
+    await page.getByRole('option', { name: 'Clinic: the clinic desk' }).click();
+    await dialog.getByRole('button', { name: 'Add' }).click();
+    await expect(page.getByRole('table', { name: 'Staff' })).toContainText('desk.e2e');
+
+    const desk = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await desk.goto('/console/employees');
+    await desk.getByLabel('Login').fill('desk.e2e');
+    await desk.getByLabel('Password').fill('Clinic-desk-e2e-2026');
+    await desk.getByRole('button', { name: 'Sign in' }).click();
+    await expect(desk.getByText('Nothing here')).toBeVisible();
+    const areas = desk.getByRole('navigation', { name: 'Areas' });
+    await expect(areas.getByRole('link')).toHaveText([/^Clinic desk/]);
+    await areas.getByRole('link', { name: /Clinic desk/ }).click();
+    await expect(desk.getByRole('button', { name: 'Call next' })).toBeVisible();
+    await desk.close();
+  });
+
   test('is usable on a phone-sized screen', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 800 });
     await signIn(page);
@@ -140,6 +196,8 @@ test.describe('the staff console', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('link', { name: /Clinic desk/ }).click();
     await expect(page.getByRole('button', { name: 'Call next' })).toBeVisible();
+    // The menu slides away once an area is chosen.
+    await expect(page.getByRole('navigation', { name: 'Areas' })).not.toBeInViewport();
     await page.screenshot({ path: `${SCREENSHOTS}/clinic-390.png`, fullPage: true });
   });
 });

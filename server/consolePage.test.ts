@@ -17,7 +17,11 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(root, 'assets'));
   fs.writeFileSync(path.join(root, 'index.html'), PAGE);
   fs.writeFileSync(path.join(root, 'assets', path.basename(ASSET)), 'export const console = 1;');
-  ({ app: built } = await testServer({ consoleRoot: root }));
+  // An app page at "/" as well, whose own wildcard must not take the console's addresses.
+  const webRoot = path.join(root, 'web');
+  fs.mkdirSync(webRoot);
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<html><body>the app</body></html>');
+  ({ app: built } = await testServer({ consoleRoot: root, webRoot }));
   ({ app: unbuilt } = await testServer({ consoleRoot: path.join(root, 'missing') }));
 }, 30_000);
 
@@ -53,6 +57,7 @@ describe('the console page', () => {
       expectSecurityHeaders(response.headers);
       const nonce = /content="([^"]+)"/.exec(response.body)?.[1];
       expect(nonce).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+      expect(response.body).not.toContain('the app');
       expect(response.headers['content-security-policy']).toContain(`style-src 'self' 'nonce-${nonce}'`);
     },
   );
@@ -77,8 +82,17 @@ describe('the console page', () => {
   it('answers an unknown API address with JSON, never the page', async () => {
     const response = await built.inject({ url: '/console/api/no-such-route' });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual({ error: 'No such route.' });
   });
+
+  it.each(['/console/assets/index-gone1234.js', '/console/favicon.ico'])(
+    'answers a missing file %s with 404, never the page',
+    async (url) => {
+      const response = await built.inject({ url });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toMatch(/csp-nonce|the app/);
+    },
+  );
 
   it('says how to build the console when it is not built', async () => {
     const response = await unbuilt.inject({ url: '/console/audit' });

@@ -72,34 +72,44 @@ async function sendPage(reply: FastifyReply, root: string): Promise<FastifyReply
     .send(html.replaceAll(NONCE_MARK, nonce));
 }
 
+/** The API's own answer to an address it does not have. */
+const NO_SUCH_ROUTE = { error: 'No such route.' };
+
 /**
  * Serves the staff console's build at /console: its files under /console/assets/, and its page
- * for /console and every address of its own below it. The API under /console/api is not its.
+ * for /console and every address of its own below it. The page's wildcard is more specific than
+ * the web export's, so the app's page never answers a console address; it matches the API's
+ * unknown addresses too, and answers them as the API does.
  */
 export async function serveConsolePage(
   app: FastifyInstance,
   root: string = DEFAULT_CONSOLE_ROOT,
 ): Promise<void> {
   const consoleRoot = path.resolve(root);
-  await app.register(fastifyStatic, {
-    root: path.join(consoleRoot, 'assets'),
-    prefix: `${CONSOLE_PREFIX}/assets/`,
-    decorateReply: false,
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (response) => {
-      response.setHeader('cache-control', IMMUTABLE);
-      response.setHeader('vary', 'accept-encoding');
-      setSecurityHeaders((name, value) => response.setHeader(name, value));
+  await app.register(
+    async (scope) => {
+      await scope.register(fastifyStatic, {
+        root: path.join(consoleRoot, 'assets'),
+        prefix: '/assets/',
+        decorateReply: false,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (response) => {
+          response.setHeader('cache-control', IMMUTABLE);
+          response.setHeader('vary', 'accept-encoding');
+          setSecurityHeaders((name, value) => response.setHeader(name, value));
+        },
+      });
+      scope.get('/', (_request, reply) => sendPage(reply, consoleRoot));
+      scope.get('/*', (request, reply) => {
+        const pathname = request.url.split('?')[0] ?? '';
+        if (pathname === `${CONSOLE_PREFIX}/api` || pathname.startsWith(`${CONSOLE_PREFIX}/api/`))
+          return reply.code(404).send(NO_SUCH_ROUTE);
+        if (path.extname(pathname))
+          return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+        return sendPage(reply, consoleRoot);
+      });
     },
-  });
-  const page = async (request: { url: string }, reply: FastifyReply) => {
-    const pathname = request.url.split('?')[0] ?? '';
-    if (pathname.startsWith(`${CONSOLE_PREFIX}/api/`) || pathname === `${CONSOLE_PREFIX}/api`) {
-      return reply.code(404).send({ error: 'No such route of the console API.' });
-    }
-    return sendPage(reply, consoleRoot);
-  };
-  app.get(CONSOLE_PREFIX, page);
-  app.get(`${CONSOLE_PREFIX}/*`, page);
+    { prefix: CONSOLE_PREFIX },
+  );
 }

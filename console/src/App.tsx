@@ -1,4 +1,4 @@
-import { createTheme, MantineProvider } from '@mantine/core';
+import { createTheme, type CSSVariablesResolver, MantineProvider } from '@mantine/core';
 import { ModalsProvider } from '@mantine/modals';
 import { Notifications } from '@mantine/notifications';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
@@ -20,11 +20,31 @@ import { AnnouncementListScreen } from './publishing/AnnouncementListScreen';
 import { CategoryScreen } from './publishing/CategoryScreen';
 import { mayPublish } from './publishing/publishingApi';
 import { SessionProvider, useSession } from './session';
+import { EmptyState } from './widgets/feedback';
 
+// Every text keeps a contrast of 4.5:1 at least: filled colours one step darker than the
+// library's, black or white letters on them by their luminance, and darker light-variant texts.
 const theme = createTheme({
   primaryColor: 'indigo',
+  primaryShade: 8,
+  autoContrast: true,
+  luminanceThreshold: 0.2,
   defaultRadius: 'md',
   fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+});
+
+const readableTexts: CSSVariablesResolver = (current) => ({
+  variables: {},
+  light: {
+    '--mantine-color-dimmed': current.colors.gray[7],
+    ...Object.fromEntries(
+      Object.entries(current.colors).map(([name, shades]) => [
+        `--mantine-color-${name}-light-color`,
+        shades[9],
+      ]),
+    ),
+  },
+  dark: {},
 });
 
 function makeQueryClient(): QueryClient {
@@ -50,11 +70,20 @@ function Areas() {
       ? '/announcements'
       : may.clinic(role)
         ? '/clinic'
-        : '/nothing';
+        : null;
   return (
     <Shell>
       <Routes>
-        <Route path="/" element={<Navigate to={home} replace />} />
+        <Route
+          path="/"
+          element={
+            home ? (
+              <Navigate to={home} replace />
+            ) : (
+              <EmptyState title="No area for your role yet" hint="Publishing opens here for editors." />
+            )
+          }
+        />
         {may.employees(role) && (
           <>
             <Route path="/employees" element={<RosterScreen />} />
@@ -81,7 +110,7 @@ function Areas() {
 export function App({ styleNonce }: { styleNonce: string }) {
   const [client] = useState(makeQueryClient);
   return (
-    <MantineProvider theme={theme} getStyleNonce={() => styleNonce}>
+    <MantineProvider theme={theme} cssVariablesResolver={readableTexts} getStyleNonce={() => styleNonce}>
       <Notifications position="top-right" />
       <QueryClientProvider client={client}>
         <ModalsProvider>

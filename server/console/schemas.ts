@@ -202,6 +202,11 @@ export const ImportQuery = Type.Object(
 );
 export type ImportQuery = Static<typeof ImportQuery>;
 
+/** The roster file itself, sent as `text/csv`. */
+export const ImportBody = Type.String({
+  description: 'work number,name,department,email,phone; the header is row 1',
+});
+
 export const IMPORT_FIELDS = ['workNo', 'name', 'department', 'email', 'phone'] as const;
 export type ImportField = (typeof IMPORT_FIELDS)[number];
 /** The header row the file must start with, in this order. */

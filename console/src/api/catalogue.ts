@@ -41,9 +41,12 @@ const employee = (workNo: string, action = '') => `/employees/${segment(workNo)}
 // The answers are the server's own, checked by its schemas before they are sent.
 export const consoleApi = {
   setup: () => request('GET', '/setup') as Promise<SetupAnswer>,
-  session: () => request('GET', '/session') as Promise<SessionAnswer>,
+  session: () => request('GET', '/session', { unauthorizedIsAnswer: true }) as Promise<SessionAnswer>,
   signIn: (login: string, password: string) =>
-    request('POST', '/session', { json: { login, password }, signingIn: true }) as Promise<SessionAnswer>,
+    request('POST', '/session', {
+      json: { login, password },
+      unauthorizedIsAnswer: true,
+    }) as Promise<SessionAnswer>,
   signOut: () => request('DELETE', '/session'),
 
   employees: (q: string, paging: Paging) =>

@@ -39,8 +39,8 @@ export type RequestOptions = {
   query?: Query;
   json?: unknown;
   csv?: Blob | string;
-  /** The sign-in's 401 means a wrong login or password, not an ended session. */
-  signingIn?: boolean;
+  /** A 401 here is the answer itself (a wrong password, nobody signed in yet), not an ended session. */
+  unauthorizedIsAnswer?: boolean;
 };
 
 export function buildUrl(path: string, query?: Query): string {
@@ -98,7 +98,7 @@ export async function request(method: string, path: string, options: RequestOpti
     }
   }
   if (!response.ok) {
-    if (response.status === 401 && !options.signingIn) signedOutListener?.();
+    if (response.status === 401 && !options.unauthorizedIsAnswer) signedOutListener?.();
     throw new ApiError(response.status, failureText(response.status, parsed), parsed);
   }
   return parsed;

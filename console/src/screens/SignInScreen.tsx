@@ -31,7 +31,7 @@ export function SignInScreen() {
               </Text>
             </div>
             {ended && !signIn.isError && (
-              <Alert color="yellow" role="status">
+              <Alert color="blue" role="status">
                 {FAILURE_TEXTS.signedOut}
               </Alert>
             )}

@@ -45,8 +45,7 @@ function Actions({ employee }: { employee: EmployeeDetail }) {
         Unlock
       </Button>
       <Button
-        variant="light"
-        color="orange"
+        variant="default"
         loading={force.isPending}
         onClick={() =>
           confirmAction({

@@ -188,6 +188,7 @@ export function ImportScreen() {
               value={file}
               onChange={choose}
               clearable
+              clearButtonProps={{ 'aria-label': 'Clear the file' }}
             />
             <Checkbox
               label="Also deactivate employees who are not in the file"

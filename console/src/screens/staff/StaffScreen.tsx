@@ -42,6 +42,7 @@ const ROLE_CHOICES = ROLES.map((role) => ({ value: role, label: ROLE_LABELS[role
 export const FIELD_HINTS = {
   login: 'Lower-case letters, digits and . _ @ -, 2 to 64 characters.',
   password: `At least ${STAFF_PASSWORD_MIN_LENGTH} characters; common passwords are refused.`,
+  passwordTooShort: `The password needs at least ${STAFF_PASSWORD_MIN_LENGTH} characters.`,
   role: 'Choose a role.',
 } as const;
 
@@ -101,7 +102,7 @@ function AddStaffForm({ onDone }: { onDone: () => void }) {
           label="Password"
           description={FIELD_HINTS.password}
           autoComplete="new-password"
-          error={errors.password && FIELD_HINTS.password}
+          error={errors.password && FIELD_HINTS.passwordTooShort}
           {...form.register('password')}
         />
         <RoleAndCategories control={form.control} />
@@ -165,7 +166,7 @@ function NewPasswordForm({ member, onDone }: { member: Staff; onDone: () => void
           label="New password"
           description={FIELD_HINTS.password}
           autoComplete="new-password"
-          error={form.formState.errors.password && FIELD_HINTS.password}
+          error={form.formState.errors.password && FIELD_HINTS.passwordTooShort}
           {...form.register('password')}
         />
         <Group justify="flex-end">
