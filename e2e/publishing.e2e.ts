@@ -4,6 +4,7 @@ import path from 'node:path';
 import { type APIRequestContext, expect, type Page, request as newRequest, test } from '@playwright/test';
 
 import { employee, openSignedIn } from './support/app';
+import { expectAccessible } from './support/axe';
 import { CONSOLE_ADMIN } from './support/global-setup';
 
 const SCREENSHOTS = 'test-results/publishing';
@@ -55,6 +56,12 @@ async function signIn(page: Page, staff: { login: string; password: string } = C
   await page.getByLabel('Password').fill(staff.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('navigation', { name: 'Areas' })).toBeVisible();
+}
+
+/** Checks the screen once the notices of what was done have gone by themselves. */
+async function expectAccessibleAtRest(page: Page, state: string): Promise<void> {
+  await expect(page.locator('.mantine-Notification-root')).toHaveCount(0, { timeout: 15_000 });
+  await expectAccessible(page, state);
 }
 
 async function chooseFile(
@@ -115,6 +122,7 @@ test.describe('publishing in the staff console', () => {
     await page.getByLabel('Expires at').fill('2027-12-31T17:00');
     await page.getByLabel('Pinned: first in its tab').check();
     await page.getByLabel('Notify the audience’s phones when it goes live').check();
+    await expectAccessible(page, 'the announcement editor and its preview');
     await page.screenshot({ path: `${SCREENSHOTS}/editor.png` });
 
     const created = page.waitForRequest(
@@ -141,6 +149,7 @@ test.describe('publishing in the staff console', () => {
     // The demo employee's phone subscribed before: the notification reaches it, and the count says so.
     await expect(row).toContainText(/[1-9]\d* sent/);
     await expect(row).toContainText('0 failed');
+    await expectAccessibleAtRest(page, 'the announcement list');
     await page.screenshot({ path: `${SCREENSHOTS}/list.png` });
 
     // A category with a live announcement is kept, and the console says why.
@@ -259,6 +268,7 @@ test.describe('publishing in the staff console', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
     await expect(row).toContainText('Paint Shop');
     await expect(row).not.toContainText('Everyone');
+    await expectAccessibleAtRest(page, 'the category manager');
     await page.screenshot({ path: `${SCREENSHOTS}/categories.png` });
 
     await row.getByRole('button', { name: 'Remove' }).click();

@@ -74,7 +74,7 @@ export function AnnouncementListScreen() {
         <Stack gap={4} align="flex-start" miw={96}>
           <StateBadge state={row.state} />
           {row.pinned && (
-            <Badge variant="dot" color="grape">
+            <Badge variant="dot" color="indigo.9">
               Pinned
             </Badge>
           )}

@@ -152,11 +152,13 @@ export function CategoryScreen() {
       label: 'Audience',
       render: (row) =>
         row.departments.length === 0 ? (
-          <Badge variant="light">Everyone</Badge>
+          <Badge variant="outline" color="indigo.9">
+            Everyone
+          </Badge>
         ) : (
           <Group gap={4}>
             {row.departments.map((name) => (
-              <Badge key={name} variant="outline" color="gray">
+              <Badge key={name} variant="outline" color="gray.9">
                 {name}
               </Badge>
             ))}

@@ -10,12 +10,16 @@ export const STATE_LABELS: Record<PublishingState, string> = {
   'taken-down': 'Taken down',
 };
 
+/** The library's darkest teal is a shade too light for small letters on a highlighted row. */
+export const READABLE_TEAL = '#066649';
+
+// The darkest shades, so that the small letters read well on the table's striped rows too.
 const STATE_COLOURS: Record<PublishingState, string> = {
-  draft: 'gray',
-  scheduled: 'blue',
-  live: 'teal',
-  expired: 'yellow',
-  'taken-down': 'red',
+  draft: 'gray.9',
+  scheduled: 'blue.9',
+  live: READABLE_TEAL,
+  expired: 'grape.9',
+  'taken-down': 'red.9',
 };
 
 export const STATE_CHOICES = (Object.keys(STATE_LABELS) as PublishingState[]).map((state) => ({
@@ -25,7 +29,7 @@ export const STATE_CHOICES = (Object.keys(STATE_LABELS) as PublishingState[]).ma
 
 export function StateBadge({ state }: { state: PublishingState }) {
   return (
-    <Badge color={STATE_COLOURS[state]} variant="light">
+    <Badge color={STATE_COLOURS[state]} variant="outline">
       {STATE_LABELS[state]}
     </Badge>
   );

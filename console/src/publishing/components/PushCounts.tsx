@@ -2,6 +2,7 @@ import { Stack, Text } from '@mantine/core';
 
 import { formatDateTime } from '../../widgets/feedback';
 import type { Announcement } from '../publishingApi';
+import { READABLE_TEAL } from '../states';
 
 /** The notification's progress: one count per employee of the audience. */
 export function PushCounts({ announcement }: { announcement: Announcement }) {
@@ -22,10 +23,10 @@ export function PushCounts({ announcement }: { announcement: Announcement }) {
   return (
     <Stack gap={0} style={{ whiteSpace: 'nowrap' }}>
       <Text size="xs">{queued} queued</Text>
-      <Text size="xs" c="teal.8">
+      <Text size="xs" c={READABLE_TEAL}>
         {sent} sent
       </Text>
-      <Text size="xs" c={failed > 0 ? 'red' : 'dimmed'} fw={failed > 0 ? 700 : undefined}>
+      <Text size="xs" c={failed > 0 ? 'red.9' : 'dimmed'} fw={failed > 0 ? 700 : undefined}>
         {failed} failed
       </Text>
     </Stack>
