@@ -8,7 +8,13 @@ import { expectAccessible } from './support/axe';
 import { CONSOLE_ADMIN } from './support/global-setup';
 
 const SCREENSHOTS = 'test-results/publishing';
-const PICTURE = fs.readFileSync(path.join(__dirname, '../server/media/announcements/safety.jpg'));
+const MEDIA = path.join(__dirname, '../server/media/announcements');
+const PICTURE = fs.readFileSync(path.join(MEDIA, 'safety.jpg'));
+const PDF = {
+  name: 'calendar.pdf',
+  mimeType: 'application/pdf',
+  buffer: fs.readFileSync(path.join(MEDIA, 'leave-calendar.pdf')),
+};
 
 // A tab of its own, so that the app's announcement tests keep the cards they count.
 const CATEGORY = 'Plant Safety';
@@ -119,6 +125,14 @@ test.describe('publishing in the staff console', () => {
     expect(await preview.getByTestId('preview-body').textContent()).toBe(BODY);
     await expect(preview).toContainText(SUBTITLE);
 
+    // A PDF is not taken as the picture, but as the attachment, with the app's button for it.
+    await chooseFile(page, 'Replace picture', PDF);
+    await expect(page.getByRole('alert')).toHaveText('This file is not a JPEG, PNG or WebP picture.');
+    await expect(preview.locator('img')).toHaveAttribute('src', new RegExp(media.id));
+    await expect(preview).not.toContainText('View Attachment');
+    await chooseFile(page, 'Upload PDF', PDF);
+    await expect(preview).toContainText('View Attachment');
+
     await page.getByLabel('Expires at').fill('2027-12-31T17:00');
     await page.getByLabel('Pinned: first in its tab').check();
     await page.getByLabel('Notify the audience’s phones when it goes live').check();
@@ -133,6 +147,7 @@ test.describe('publishing in the staff console', () => {
       title: TITLE,
       body: BODY,
       pictureId: media.id,
+      attachmentId: expect.stringMatching(/^[0-9a-f]{32}$/),
       publishAt: null,
       expiresAt: '2027-12-31T17:00:00+08:00',
       pinned: true,
@@ -173,6 +188,7 @@ test.describe('publishing in the staff console', () => {
     await expect(detail.getByText(SUBTITLE, { exact: true })).toBeVisible();
     expect(await detail.getByText(/^Ear plugs are at every door/).textContent()).toBe(BODY);
     await expect(detail.locator('img')).toHaveAttribute('src', new RegExp(media.id));
+    await expect(detail.getByRole('button', { name: 'View Attachment' })).toBeVisible();
     await phone.screenshot({ path: `${SCREENSHOTS}/app-detail.png` });
     await phone.close();
   });
@@ -242,6 +258,23 @@ test.describe('publishing in the staff console', () => {
     expect((await changed).postDataJSON()).toEqual({ publishAt: '2030-01-15T07:30:00+08:00', draft: false });
     await expect(row).toContainText('Scheduled');
     expect(await appTab(request)).not.toContain(title);
+  });
+
+  test('an upload after the session has ended goes back to the sign-in page', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('link', { name: /Announcements/ }).click();
+    await page.getByRole('button', { name: 'New announcement' }).click();
+    // Ended by the server, as an idle session would be, just as the upload sets off.
+    const { csrfToken } = (await (await page.request.get('/console/api/session')).json()) as {
+      csrfToken: string;
+    };
+    await page.route('**/console/api/media', async (route) => {
+      await page.request.delete('/console/api/session', { headers: { 'x-csrf-token': csrfToken } });
+      await route.continue();
+    });
+    await chooseFile(page, 'Upload picture', { name: 'safety.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+    await expect(page.getByText('Your session has ended. Sign in again.').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   });
 
   test('the category manager adds, reorders, sets the audience of and removes a tab', async ({ page }) => {

@@ -81,6 +81,10 @@ export function uploadMedia(
       } catch {
         body = null;
       }
+      if (xhr.status === 401) {
+        // Asked again through the API's one door, which takes the console back to its sign-in page.
+        void request('GET', '/session').catch(() => undefined);
+      }
       if (xhr.status >= 200 && xhr.status < 300) resolve(body as MediaAnswer);
       else if (xhr.status === 413 && !hasText(body)) reject(new ApiError(413, TOO_LARGE, body));
       else reject(new ApiError(xhr.status, failureText(xhr.status, body), body));
