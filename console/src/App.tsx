@@ -15,6 +15,10 @@ import { RosterScreen } from './screens/employees/RosterScreen';
 import { Shell } from './screens/Shell';
 import { SignInScreen } from './screens/SignInScreen';
 import { StaffScreen } from './screens/staff/StaffScreen';
+import { AnnouncementEditorScreen } from './publishing/AnnouncementEditorScreen';
+import { AnnouncementListScreen } from './publishing/AnnouncementListScreen';
+import { CategoryScreen } from './publishing/CategoryScreen';
+import { mayPublish } from './publishing/publishingApi';
 import { SessionProvider, useSession } from './session';
 import { EmptyState } from './widgets/feedback';
 
@@ -60,7 +64,13 @@ function Areas() {
   const { session } = useSession();
   if (!session) return <SignInScreen />;
   const role = session.role;
-  const home = may.employees(role) ? '/employees' : may.clinic(role) ? '/clinic' : null;
+  const home = may.employees(role)
+    ? '/employees'
+    : mayPublish.announcements(role)
+      ? '/announcements'
+      : may.clinic(role)
+        ? '/clinic'
+        : null;
   return (
     <Shell>
       <Routes>
@@ -81,6 +91,13 @@ function Areas() {
             <Route path="/employees/:workNo" element={<EmployeeScreen />} />
           </>
         )}
+        {mayPublish.announcements(role) && (
+          <>
+            <Route path="/announcements" element={<AnnouncementListScreen />} />
+            <Route path="/announcements/:id" element={<AnnouncementEditorScreen />} />
+          </>
+        )}
+        {mayPublish.categories(role) && <Route path="/categories" element={<CategoryScreen />} />}
         {may.clinic(role) && <Route path="/clinic" element={<ClinicDeskScreen />} />}
         {may.audit(role) && <Route path="/audit" element={<AuditScreen />} />}
         {may.staff(role) && <Route path="/staff" element={<StaffScreen />} />}

@@ -4,11 +4,19 @@ import type { ReactNode } from 'react';
 import { NavLink as RouterLink, useLocation } from 'react-router';
 
 import { may, type Role } from '../api/catalogue';
+import { mayPublish } from '../publishing/publishingApi';
 import { useStaff, useSession } from '../session';
 import { EmptyState, notifyFailure } from '../widgets/feedback';
 
 const AREAS: { to: string; label: string; hint: string; allowed: (role: Role) => boolean }[] = [
   { to: '/employees', label: 'Employees', hint: 'Roster, import, unlock', allowed: may.employees },
+  {
+    to: '/announcements',
+    label: 'Announcements',
+    hint: 'Publish, schedule, take down',
+    allowed: mayPublish.announcements,
+  },
+  { to: '/categories', label: 'Categories', hint: "The app's tabs", allowed: mayPublish.categories },
   { to: '/clinic', label: 'Clinic desk', hint: "Today's queue", allowed: may.clinic },
   { to: '/audit', label: 'Audit', hint: 'Every change, by whom', allowed: may.audit },
   { to: '/staff', label: 'Staff', hint: 'Accounts and roles', allowed: may.staff },
