@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 
+import { takeTurn } from '../db/locks';
 import { all, type Db, first } from '../db/query';
 import type { ServerContext } from '../family';
 import { errorAnswers, admins, mayPublishIn, publishers, recordChange, refuse, staffOf } from './access';
@@ -96,6 +97,8 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
     },
     async (request, reply) => {
       const row = await db.transaction().execute(async (transaction) => {
+        // The next key and place are read from the table: admins adding at once take turns.
+        await takeTurn(transaction, context.engine, 'announcement categories');
         const last = await first(
           transaction,
           sql<{ position: number | null }>`SELECT MAX(position) AS position FROM announcement_categories`,

@@ -282,6 +282,18 @@ describe.each(testEngines)('publishing on %s', (engine) => {
   });
 
   describe('categories', () => {
+    it('gives categories added at once keys of their own', async () => {
+      const made = await Promise.all(
+        ['Night A', 'Night B', 'Night C', 'Night D'].map((title) =>
+          admin.send('POST', '/categories', { title }),
+        ),
+      );
+      expect(made.map((answer) => answer.status)).toEqual([201, 201, 201, 201]);
+      const keys = made.map((answer) => (answer.body as { key: string }).key);
+      expect(new Set(keys).size).toBe(4);
+      for (const key of keys) expect((await admin.send('DELETE', `/categories/${key}`)).status).toBe(204);
+    });
+
     it('shows a department category only to that department, as the app’s tabs tell', async () => {
       const made = await admin.send('POST', '/categories', {
         title: 'Mill 2 Shifts',

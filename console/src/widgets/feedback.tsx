@@ -35,11 +35,16 @@ export function EmptyState({ title, hint }: { title: string; hint?: string }) {
 }
 
 export function notifyDone(message: string): void {
-  notifications.show({ color: 'teal', message });
+  notifications.show({ color: 'teal', message, closeButtonProps: { 'aria-label': 'Close' } });
 }
 
 export function notifyFailure(error: unknown): void {
-  notifications.show({ color: 'red', title: 'Not done', message: messageOf(error) });
+  notifications.show({
+    color: 'red',
+    title: 'Not done',
+    message: messageOf(error),
+    closeButtonProps: { 'aria-label': 'Close' },
+  });
 }
 
 /** Asks before anything that cannot be quietly undone. */
