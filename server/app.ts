@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { type ConsoleSettings, consoleSettings, ensureFirstAdmin, registerConsole } from './console';
 import { consoleSchema } from './console/tables';
+import { ReadLog } from './content/reads';
 import { prepareSchema } from './db/migrations';
 import { openStore } from './db/store';
 import type { HandlerFamily, ServerContext, ServerSettings } from './family';
@@ -146,6 +147,7 @@ export async function buildServer(
     uploadsDir,
     mediaDir,
     settings,
+    reads: new ReadLog(db, now),
     now,
   };
 
@@ -243,6 +245,7 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     await pushScheduler.stop();
     await outbox.stop();
+    await context.reads.stop();
     if (!options.passwords) await passwords.close();
     await store.close();
   });
