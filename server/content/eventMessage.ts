@@ -5,8 +5,6 @@ import sanitizeHtml from 'sanitize-html';
 export const ORIGIN_TOKEN = '{origin}';
 
 const OWN_PATH = /^\/(uploads|media)\/[A-Za-z0-9_\-./]+$/;
-// Each round of decoding shortens the text, so this many rounds undo any real nesting.
-const DECODE_ROUNDS_MAX = 32;
 const SETTLE_ROUNDS_MAX = 8;
 
 /** A message that does not settle into a safe form; the console shows the text. */
@@ -50,13 +48,10 @@ function sanitise(html: string, origin: string): string {
   });
 }
 
+/** References inside references undone to the end; each round shortens the text, so it ends. */
 function decodeFully(text: string): string {
   let current = text;
-  for (let round = 0; round < DECODE_ROUNDS_MAX; round += 1) {
-    const next = decodeHTML(current);
-    if (next === current) break;
-    current = next;
-  }
+  for (let next = decodeHTML(current); next !== current; next = decodeHTML(current)) current = next;
   return current;
 }
 
