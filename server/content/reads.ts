@@ -12,6 +12,21 @@ const TABLES = {
 
 type Read = { kind: ReadKind; id: number; workNo: string; day: string };
 
+// Three parameters a row: well within what either engine takes in one statement.
+const ROWS_PER_STATEMENT = 500;
+
+/** One statement for many reads; only employees count, anyone else's number is dropped here. */
+function insertReads(db: Db, kind: ReadKind, reads: readonly Read[]) {
+  const { table, column } = TABLES[kind];
+  const rows = sql.join(reads.map((read) => sql`(${read.id}, ${read.workNo}, ${read.day})`));
+  // Both engines name a VALUES list's columns column1, column2, ...
+  return sql`INSERT INTO ${table} (${column}, work_no, day)
+    SELECT CAST(v.column1 AS INTEGER), e.work_no, v.column3 FROM (VALUES ${rows}) AS v
+      JOIN employees e ON e.work_no = v.column2
+     WHERE 1 = 1
+    ON CONFLICT DO NOTHING`.execute(db);
+}
+
 /** A day as reach counts it: the server's local calendar day. */
 export const dayOf = (at: Date) => dayjs(at).format('YYYY-MM-DD');
 
@@ -36,7 +51,7 @@ export class ReadLog {
     private readonly db: Db,
     private readonly now: () => Date,
     private readonly everyMs = 2000,
-    private readonly batchSize = 500,
+    private readonly batchSize = 1000,
   ) {}
 
   record(kind: ReadKind, id: number, workNo: string): void {
@@ -80,12 +95,10 @@ export class ReadLog {
     this.pending.clear();
     try {
       await this.db.transaction().execute(async (transaction) => {
-        for (const [, read] of batch) {
-          const { table, column } = TABLES[read.kind];
-          // Only employees count; anyone else's number is dropped here.
-          await sql`INSERT INTO ${table} (${column}, work_no, day)
-                    SELECT ${read.id}, work_no, ${read.day} FROM employees WHERE work_no = ${read.workNo}
-                    ON CONFLICT DO NOTHING`.execute(transaction);
+        for (const kind of ['announcement', 'thread'] as const) {
+          const reads = batch.map(([, read]) => read).filter((read) => read.kind === kind);
+          for (let at = 0; at < reads.length; at += ROWS_PER_STATEMENT)
+            await insertReads(transaction, kind, reads.slice(at, at + ROWS_PER_STATEMENT));
         }
       });
     } catch (error) {
