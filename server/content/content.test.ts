@@ -189,6 +189,8 @@ describe.each(testEngines)('the console’s content on %s', (engine) => {
 
     const second = await admin.send('POST', '/events', { day: '2027-02-03', title: 'Clash' });
     expect(second.status).toBe(409);
+    // A day that the calendar does not have is refused, not rolled over into the next month.
+    expect((await admin.send('POST', '/events', { day: '2027-02-30', title: 'Nowhere' })).status).toBe(400);
     const other = await made(admin.send('POST', '/events', { day: '2027-02-04', title: 'Next day' }));
     expect((await admin.send('PATCH', `/events/${other.id}`, { day: '2027-02-03' })).status).toBe(409);
     // A day of the demo data is taken too.
