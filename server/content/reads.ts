@@ -46,6 +46,7 @@ export class ReadLog {
   private rememberedDay = '';
   private timer: NodeJS.Timeout | undefined;
   private writing: Promise<void> = Promise.resolve();
+  private fullBatchGoing = false;
 
   constructor(
     private readonly db: Db,
@@ -56,7 +57,7 @@ export class ReadLog {
 
   record(kind: ReadKind, id: number, workNo: string): void {
     if (workNo === '' || workNo.length > 64) return;
-    const day = dayOf(this.now());
+    const day = this.today();
     if (day !== this.rememberedDay || this.remembered.size > REMEMBERED_MAX) {
       this.remembered.clear();
       this.rememberedDay = day;
@@ -64,8 +65,14 @@ export class ReadLog {
     const key = `${kind} ${id} ${day} ${workNo}`;
     if (this.remembered.has(key) || this.pending.has(key) || this.pending.size >= PENDING_MAX) return;
     this.pending.set(key, { kind, id, workNo, day });
-    if (this.pending.size >= this.batchSize) void this.flush().catch(() => undefined);
-    else this.schedule();
+    if (this.pending.size < this.batchSize) this.schedule();
+    else if (!this.fullBatchGoing) {
+      // One write for a full batch at a time: the reads that come meanwhile join the next.
+      this.fullBatchGoing = true;
+      void this.flush()
+        .catch(() => this.schedule())
+        .finally(() => (this.fullBatchGoing = false));
+    }
   }
 
   /** Writes what waits; a failed batch waits for the next turn. */
@@ -78,6 +85,22 @@ export class ReadLog {
     clearTimeout(this.timer);
     this.timer = undefined;
     await this.flush().catch(() => undefined);
+  }
+
+  // The day is worked out again only once its end has passed (or the clock went back).
+  private day = '';
+  private dayStarts = 0;
+  private dayEnds = 0;
+
+  private today(): string {
+    const at = this.now().getTime();
+    if (at < this.dayStarts || at >= this.dayEnds) {
+      const start = dayjs(at).startOf('day');
+      this.day = start.format('YYYY-MM-DD');
+      this.dayStarts = start.valueOf();
+      this.dayEnds = start.add(1, 'day').valueOf();
+    }
+    return this.day;
   }
 
   private schedule(): void {
