@@ -5,6 +5,7 @@ import { firstPress, flash, lostPress, slowNetwork } from './items/firstPress';
 import { longThread } from './items/longThread';
 import { pictures } from './items/pictures';
 import { publish } from './items/publish';
+import { reach } from './items/reach';
 import { scale } from './items/scale';
 import { search } from './items/search';
 import { server } from './items/server';
@@ -28,6 +29,7 @@ const ITEMS: readonly BenchItem[] = [
   pictures,
   scale,
   publish,
+  reach,
 ];
 
 // A run that hangs on a broken build or a lost browser stops by itself.

@@ -31,6 +31,7 @@
  */
 import { type Static, Type } from '@sinclair/typebox';
 
+import { CONTENT_AUDIT_ACTIONS } from '../content/schemas';
 import { PUBLISHING_AUDIT_ACTIONS } from '../publishing/schemas';
 
 export const ROLES = ['admin', 'editor', 'clinic'] as const;
@@ -336,6 +337,7 @@ export const AUDIT_ACTIONS = [
   'clinic.next',
   'clinic.update',
   ...PUBLISHING_AUDIT_ACTIONS,
+  ...CONTENT_AUDIT_ACTIONS,
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 
