@@ -19,9 +19,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '@/frame/alerts';
 import { getAndroidApiLevel, isIOS } from '@/frame/device';
 import { errorText } from '@/frame/errorText';
-import { alertFailureText, alertPrefixed, reportFailure } from '@/frame/failurePolicy';
+import { alertFailureText, alertPrefixed, reportFailure, unreadableAnswer } from '@/frame/failurePolicy';
 import { buildPictureForm, fileNameOf } from '@/frame/pictureForms';
-import type { Outcome } from '@/frame/requests';
+import type { FailureReport, Outcome } from '@/frame/requests';
 import { readUser, readWorkNo, type UserRecord, workNoOf } from '@/frame/session';
 import { Colors } from '@/frame/theme';
 import { loadAnswer, type LoadSpec, useLoad } from '@/frame/useLoad';
@@ -50,7 +50,7 @@ const FOOTER_TEXT = 'Swipe down to close.';
 /** The stored user record; the thread tells the user's own comments by it. */
 const readProfile = async (): Promise<UserRecord> => (await readUser()) ?? {};
 
-type SendResult = 'accepted' | 'refused' | { failed: string };
+type SendResult = 'accepted' | 'refused' | { failed: FailureReport };
 
 async function send(
   id: string | number,
@@ -64,15 +64,16 @@ async function send(
     try {
       form = await buildPictureForm(picture);
     } catch (error) {
-      return { failed: errorText(error) };
+      // The picture could not be read on the phone: nothing was sent.
+      return { failed: unreadableAnswer(errorText(error)) };
     }
     outcome = await VorlServices.commentVorlPlennWithImage(id, workNo, form);
   } else {
     outcome = await VorlServices.commentVorlPlenn(id, workNo, text);
   }
-  if (!outcome.ok) return { failed: outcome.error };
+  if (!outcome.ok) return { failed: outcome };
   // An answer without a body does not confirm anything.
-  return readCommentResult(outcome.value) ?? { failed: THREAD_ALERTS.noConfirmation };
+  return readCommentResult(outcome.value) ?? { failed: unreadableAnswer(THREAD_ALERTS.noConfirmation) };
 }
 
 /** The comments of one thread as a chat, newest at the bottom, with the composer at its foot. */
