@@ -184,7 +184,6 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
   }, []);
 
   // A comment that arrives while the user reads older ones is announced by a pill, not scrolled to.
-  const list = useRef<FlatList<CommentRecord>>(null);
   const showingNewest = useRef(true);
   const [pillShown, setPillShown] = useState(false);
   const newestId = state.data[0]?.commentID;
@@ -199,8 +198,12 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
     showingNewest.current = event.nativeEvent.contentOffset.y <= NEWEST_SLACK;
     if (showingNewest.current) setPillShown(false);
   }, []);
+  // A scroll back across a long thread draws no rows on the way, and the list stays blank until
+  // it ends. The list is drawn afresh instead: it opens at the newest, as the thread does.
+  const [listRound, setListRound] = useState(0);
   const toNewest = useCallback(() => {
-    list.current?.scrollToOffset({ offset: 0, animated: true });
+    showingNewest.current = true;
+    setListRound((round) => round + 1);
     setPillShown(false);
   }, []);
 
@@ -236,7 +239,7 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
         ) : (
           <View style={styles.list}>
             <FlatList
-              ref={list}
+              key={listRound}
               style={styles.list}
               onScroll={onScroll}
               scrollEventThrottle={100}
