@@ -391,7 +391,7 @@ test('the pill leads back to the newest of 2,000 comments without a frame of an 
     (window as unknown as { rowCounts: number[] }).rowCounts = counts;
     const sample = () => {
       const box = document.querySelector('[data-testid="comment-list"]')?.getBoundingClientRect();
-      const rows = [...document.querySelectorAll('[data-testid="comment-row"]')].filter((row) => {
+      const rows = Array.from(document.querySelectorAll('[data-testid="comment-row"]')).filter((row) => {
         const rect = row.getBoundingClientRect();
         return box !== undefined && rect.bottom > box.top && rect.top < box.bottom && rect.height > 0;
       });
