@@ -10,7 +10,9 @@ const WHOLE_GLYPH_MAPS = {
 const UI_KIT = {
   group: ['react-native-paper', 'react-native-paper/*'],
   message:
-    'Screens take the UI kit through src/widgets/ (kit.ts, BlockingModal, SubmitButton, TextField, ...).',
+    'Screens draw the UI kit through src/widgets/: ActionButton, SubmitButton, Panel, TextField, ' +
+    'OutlinedInput, ThemedText, BlockingModal, DropdownField, PasswordField, and kit.ts for ' +
+    'Checkbox, Divider, IconButton, Searchbar, SegmentedButtons and useTheme.',
 };
 
 // The navigator imports the screens, so the screens (and what they use) never import it back:

@@ -355,3 +355,59 @@ test('a thread without comments says so', async ({ page }) => {
   await openThread(page, 'Family Day 2027');
   await expect(page.getByText('No comments yet. Be the first to write.')).toBeVisible();
 });
+
+test('the pill leads back to the newest of 2,000 comments without a frame of an empty list', async ({
+  page,
+  request,
+}) => {
+  test.slow();
+  const id = await threadId(request, 'Mill 2 Safety Week');
+  for (let batch = 0; batch < 40; batch += 1) {
+    await Promise.all(
+      Array.from({ length: 50 }, (_, index) =>
+        postAs(request, id, '84522', `Safety remark ${batch * 50 + index + 1}`),
+      ),
+    );
+  }
+  await page.clock.install();
+  await openConversations(page);
+  await openThread(page, 'Mill 2 Safety Week');
+  const list = page.getByTestId('comment-list');
+  await expect(list.getByTestId('comment-row').first()).toBeVisible();
+
+  // Far up the thread, towards the oldest (the list is drawn upside down).
+  await list.hover();
+  for (let step = 0; step < 40; step += 1) await page.mouse.wheel(0, -8000);
+  await postAs(request, id, '84521', 'The newest safety remark');
+  await page.clock.runFor(10_000);
+  const pill = page.getByRole('button', { name: 'New comments' });
+  await expect(pill).toBeVisible();
+  await expect(page.getByText('The newest safety remark')).not.toBeInViewport();
+
+  // Rows inside the list's box, counted at every frame from the press on.
+  await page.clock.resume();
+  await page.evaluate(() => {
+    const counts: number[] = [];
+    (window as unknown as { rowCounts: number[] }).rowCounts = counts;
+    const sample = () => {
+      const box = document.querySelector('[data-testid="comment-list"]')?.getBoundingClientRect();
+      const rows = Array.from(document.querySelectorAll('[data-testid="comment-row"]')).filter((row) => {
+        const rect = row.getBoundingClientRect();
+        return box !== undefined && rect.bottom > box.top && rect.top < box.bottom && rect.height > 0;
+      });
+      counts.push(rows.length);
+      if (counts.length < 40) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await pill.click();
+  await expect(page.getByText('The newest safety remark')).toBeInViewport();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { rowCounts: number[] }).rowCounts.length))
+    .toBe(40);
+  const counts = await page.evaluate(() => (window as unknown as { rowCounts: number[] }).rowCounts);
+  expect(counts.filter((count) => count === 0)).toEqual([]);
+  // Back to the list: a thread whose rows in view hold nothing to focus is a fault of its own.
+  await page.goBack();
+  await expect(card(page, 'Carpool Corner')).toBeVisible();
+});

@@ -1,9 +1,10 @@
 // Builds the web export into dist/ when it is missing or older than the app's sources.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { phaseOf, startProgress } from './build-progress.mjs';
 import { precompress } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,6 +24,7 @@ const SOURCES = [
   'package-lock.json',
   'plugins',
   'scripts/export-web.mjs',
+  'scripts/build-progress.mjs',
   'scripts/precompress.mjs',
 ];
 
@@ -77,10 +79,8 @@ export const EXPORT_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-export function exportWeb({ force = false, outDir = dist, sourceMaps = false, compress = true } = {}) {
-  if (!force && exportIsCurrent(outDir)) return;
-  console.log(`Building the web export (${path.relative(root, outDir) || outDir}/)...`);
-  const args = [
+function exportArgs(outDir, sourceMaps) {
+  return [
     'expo',
     'export',
     '--platform',
@@ -89,12 +89,9 @@ export function exportWeb({ force = false, outDir = dist, sourceMaps = false, co
     outDir,
     ...(sourceMaps ? ['--source-maps'] : []),
   ];
-  const result = spawnSync('npx', args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...EXPORT_ENV },
-  });
-  if (result.status !== 0) throw new Error('The web export failed.');
+}
+
+function finishExport(outDir, compress) {
   // pdf.js's worker comes along from public/, as in any plain `expo export`.
   // Every chunk, whatever its name, goes out compressed.
   if (compress) precompress(outDir);
@@ -117,8 +114,66 @@ export function buildConsole({ force = false, outDir = consoleDist } = {}) {
   fs.writeFileSync(stampIn(outDir), new Date().toISOString());
 }
 
+export function exportWeb({ force = false, outDir = dist, sourceMaps = false, compress = true } = {}) {
+  if (!force && exportIsCurrent(outDir)) return;
+  console.log(`Building the web export (${path.relative(root, outDir) || outDir}/)...`);
+  const result = spawnSync('npx', exportArgs(outDir, sourceMaps), {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...EXPORT_ENV },
+  });
+  if (result.status !== 0) throw new Error('The web export failed.');
+  finishExport(outDir, compress);
+}
+
+// How long the last build took, kept with the stamp, for the next one's progress line.
+const durationIn = (outDir) => path.join(outDir, '.export-ms');
+
+function lastDuration(outDir) {
+  try {
+    return Number(fs.readFileSync(durationIn(outDir), 'utf8')) || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The same build for a developer who waits on it: one moving line with the phase and the time
+ * so far in place of the bundler's own output, which is shown only when the build fails.
+ */
+export async function exportWebShowingProgress({ force = false, outDir = dist } = {}) {
+  if (!force && exportIsCurrent(outDir)) return;
+  console.log(`Building the web export (${path.relative(root, outDir) || outDir}/).`);
+  const progress = startProgress({ lastMs: lastDuration(outDir) });
+  const child = spawn('npx', exportArgs(outDir, false), {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...EXPORT_ENV },
+  });
+  const output = [];
+  const take = (chunk) => {
+    const text = String(chunk);
+    output.push(text);
+    for (const line of text.split('\n')) {
+      const phase = phaseOf(line);
+      if (phase) progress.phase(phase);
+    }
+  };
+  child.stdout.on('data', take);
+  child.stderr.on('data', take);
+  const status = await new Promise((resolve) => child.on('close', resolve));
+  if (status !== 0) {
+    progress.end('The web export failed');
+    process.stderr.write(output.join(''));
+    throw new Error('The web export failed.');
+  }
+  progress.phase('Compressing the files');
+  finishExport(outDir, true);
+  fs.writeFileSync(durationIn(outDir), String(progress.end('Web export built')));
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const force = process.argv.includes('--force');
   if (process.argv.includes('--console')) buildConsole({ force });
-  else exportWeb({ force });
+  else await exportWebShowingProgress({ force });
 }

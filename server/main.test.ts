@@ -83,6 +83,27 @@ describe('starting the reference server', () => {
   }, 60_000);
 });
 
+describe('the request log', () => {
+  it('goes to REQUEST_LOG_FILE, not to the terminal, with passwords left out', async () => {
+    const dataDir = tmp();
+    const logFile = path.join(dataDir, 'logs', 'requests.log');
+    const port = await freePort();
+    const server = start({ PORT: String(port), DATA_DIR: dataDir, REQUEST_LOG_FILE: logFile });
+    let terminal = '';
+    server.stdout?.on('data', (chunk: Buffer) => (terminal += String(chunk)));
+    await listening(server);
+    await fetch(`http://127.0.0.1:${port}/json_EmpDetail.ashx?Type=Login&empno=84503&password=Hidden1`);
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+
+    const logged = fs.readFileSync(logFile, 'utf8');
+    expect(logged).toContain('/json_EmpDetail.ashx?Type=Login&empno=84503&password=[redacted]');
+    expect(logged).not.toContain('Hidden1');
+    expect(terminal).toContain('Reference server listening');
+    expect(terminal).not.toContain('json_EmpDetail');
+  }, 60_000);
+});
+
 describe('acknowledged writes', () => {
   it('survive the server being killed right after them', async () => {
     const dataDir = tmp();

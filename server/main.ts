@@ -28,6 +28,13 @@ function checkWritable(dataDir: string, setting = 'DATA_DIR', what = 'data folde
   }
 }
 
+function openLog(file: string): fs.WriteStream {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const stream = fs.createWriteStream(file, { flags: 'a' });
+  stream.on('error', (error) => fail(`REQUEST_LOG_FILE cannot be written: ${error.message}`));
+  return stream;
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -38,8 +45,10 @@ async function main(): Promise<void> {
   const webRoot = path.resolve(process.env.WEB_ROOT ?? path.join(__dirname, '..', 'dist'));
   const uploadsDir = process.env.UPLOADS_DIR ? path.resolve(process.env.UPLOADS_DIR) : undefined;
   if (uploadsDir) checkWritable(uploadsDir, 'UPLOADS_DIR', 'uploads folder');
-  // The request log is on unless LOG_REQUESTS=0; it never shows passwords or codes.
-  const logger = process.env.LOG_REQUESTS === '0' ? false : {};
+  // The request log is on unless LOG_REQUESTS=0; it never shows passwords or codes. With
+  // REQUEST_LOG_FILE it goes to that file, so the terminal keeps what the start printed.
+  const logFile = process.env.REQUEST_LOG_FILE ? path.resolve(process.env.REQUEST_LOG_FILE) : undefined;
+  const logger = process.env.LOG_REQUESTS === '0' ? false : logFile ? { stream: openLog(logFile) } : {};
   const databaseUrl = process.env.DATABASE_URL || undefined;
   const poolSize = Number(process.env.DATABASE_POOL_SIZE ?? DEFAULT_POOL_SIZE);
   if (!Number.isInteger(poolSize) || poolSize < 1) {

@@ -1,5 +1,6 @@
 import { showAlert } from '@/frame/alerts';
 import { debugLog } from '@/frame/debugLog';
+import type { FailureReport } from '@/frame/requests';
 
 /**
  * What a screen does with a failed request: alert the failure's own text, alert a fixed text
@@ -17,8 +18,19 @@ export const alertPrefixed = (text: string): FailurePolicy => ({ kind: 'prefixed
 export const alertFixed = (text: string): FailurePolicy => ({ kind: 'fixed', text });
 export const logOnly = (label: string): FailurePolicy => ({ kind: 'log', label });
 
-/** Reports one failure as the policy says; returns at once, as every alert does. */
-export function reportFailure(policy: FailurePolicy, failureText: string): void {
+/** An answer that came but lacks what the screen needs, with the text that stands for it. */
+export const unreadableAnswer = (text: string): FailureReport => ({ cause: 'unreadable', error: text });
+
+/**
+ * Reports one failure as the policy says; returns at once, as every alert does. The user sees
+ * only the text; the log keeps the cause beside it.
+ */
+export function reportFailure(policy: FailurePolicy, { cause, error: failureText }: FailureReport): void {
+  if (policy.kind === 'log') {
+    debugLog(policy.label, { cause, error: failureText });
+    return;
+  }
+  debugLog('request failed', { cause, error: failureText });
   switch (policy.kind) {
     case 'failure':
       showAlert(failureText || (policy.orElse ?? ''));
@@ -28,8 +40,5 @@ export function reportFailure(policy: FailurePolicy, failureText: string): void 
       return;
     case 'fixed':
       showAlert(policy.text);
-      return;
-    case 'log':
-      debugLog(policy.label, failureText);
   }
 }

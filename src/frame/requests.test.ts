@@ -81,8 +81,12 @@ describe('the plain style', () => {
     ],
     ['a body not declared as JSON yields no value', '/html-json', { ok: true, value: undefined }],
     ['204 yields no value', '/no-content', { ok: true, value: undefined }],
-    ['a refused answer fails with its body text', '/missing', { ok: false, error: '<h1>Not here</h1>' }],
-    ['500 fails with its body text', '/broken', { ok: false, error: 'database down' }],
+    [
+      'a refused answer fails with its body text',
+      '/missing',
+      { ok: false, cause: 'refused', error: '<h1>Not here</h1>' },
+    ],
+    ['500 fails with its body text', '/broken', { ok: false, cause: 'refused', error: 'database down' }],
   ])('%s', async (_case, path, outcome) => {
     await expect(getPlain(path, [])).resolves.toEqual(outcome);
   });
@@ -96,7 +100,7 @@ describe('the plain style', () => {
     GlobalConstant.api = 'http://127.0.0.1:9';
     const outcome = await getPlain('/json', []);
     GlobalConstant.api = base;
-    expect(outcome).toEqual({ ok: false, error: expect.any(String) });
+    expect(outcome).toEqual({ ok: false, cause: 'offline', error: expect.any(String) });
   });
 });
 
@@ -127,6 +131,22 @@ describe('the wrapped style', () => {
 
   it.each(['/bad-json', '/cut'])('fails, never hangs, for %s', async (path) => {
     expect((await getWrapped(path, [])).ok).toBe(false);
+  });
+});
+
+describe('the cause of a failure', () => {
+  it.each([
+    ['a plain 404', () => getPlain('/missing', []), 'refused'],
+    ['a wrapped 500', () => getWrapped('/broken', []), 'refused'],
+    ['a refused answer cut off in its body', () => getPlain('/cut-refused', []), 'refused'],
+    ['plain JSON that does not parse', () => getPlain('/bad-json', []), 'unreadable'],
+    ['wrapped JSON that does not parse', () => getWrapped('/bad-json', []), 'unreadable'],
+    ['a 2xx answer cut off in its body', () => getPlain('/cut', []), 'unreadable'],
+    ['a wrapped 2xx other than 200', () => getWrapped('/created', []), 'unreadable'],
+    ['nobody listening', () => getWrapped('/json', []).finally(() => (GlobalConstant.api = base)), 'offline'],
+  ] as const)('%s is %s', async (name, send, cause) => {
+    if (name === 'nobody listening') GlobalConstant.api = 'http://127.0.0.1:9';
+    await expect(send()).resolves.toMatchObject({ ok: false, cause });
   });
 });
 
@@ -179,6 +199,7 @@ describe('the time limit', () => {
   ])('%s fails with the time-out text and hangs up', async (_case, send, seconds) => {
     await expect(send()).resolves.toEqual({
       ok: false,
+      cause: 'timeout',
       error: `The server did not answer within ${seconds} seconds.`,
     });
     expect(held).toHaveLength(1);
@@ -193,6 +214,7 @@ describe('the time limit', () => {
     await held[0]!.closed;
     await expect(outcome).resolves.toEqual({
       ok: false,
+      cause: 'timeout',
       error: 'The server did not answer within 0.3 seconds.',
     });
   });

@@ -10,7 +10,19 @@ export type QueryPairs = readonly QueryPair[];
 export type ResponseRecord = { status: number; data: unknown };
 
 export type Success<T> = { ok: true; value: T };
-export type Failure = { ok: false; error: string; response?: ResponseRecord };
+/**
+ * Why a request failed: it ran past its limit, nothing answered, the answer's status was
+ * outside 2xx, or a 2xx answer could not be used. The text is what the user sees; the cause is
+ * for the code and the logs, so neither has to read the text.
+ */
+export type FailureCause = 'timeout' | 'offline' | 'refused' | 'unreadable';
+export type Failure = { ok: false; cause: FailureCause; error: string; response?: ResponseRecord };
+/** A failure as the policies report it: its cause and its text. */
+export type FailureReport = Pick<Failure, 'cause' | 'error'>;
+
+export function failure(cause: FailureCause, error: string, response?: ResponseRecord): Failure {
+  return response ? { ok: false, cause, error, response } : { ok: false, cause, error };
+}
 /** A request's outcome: failures travel as values, never as exceptions. */
 export type Outcome<T> = Success<T> | Failure;
 
@@ -54,11 +66,18 @@ export function timeoutText(seconds: number): string {
  * aborted and fails like a transport failure, with the time-out text; whatever arrives later is
  * dropped. The app never repeats it by itself.
  */
+export class TimeLimitPassed extends Error {
+  constructor(seconds: number) {
+    super(timeoutText(seconds));
+    this.name = 'TimeLimitPassed';
+  }
+}
+
 export function withinLimit<T>(seconds: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
-      reject(new Error(timeoutText(seconds)));
+      reject(new TimeLimitPassed(seconds));
       controller.abort();
     }, seconds * 1000);
     run(controller.signal).then(
@@ -80,59 +99,73 @@ function settleWithin<T>(
   run: (signal: AbortSignal) => Promise<Outcome<T>>,
 ): Promise<Outcome<T>> {
   return withinLimit(seconds, run).catch((error: unknown): Outcome<T> => {
-    debugLog('request ended', { url, error: errorText(error) });
-    return { ok: false, error: errorText(error) };
+    const cause: FailureCause = error instanceof TimeLimitPassed ? 'timeout' : 'offline';
+    debugLog('request ended', { url, cause, error: errorText(error) });
+    return failure(cause, errorText(error));
   });
 }
 
+/** Sends; a request that gets no answer at all fails as offline, with the transport's text. */
+async function answerOf(url: string, send: Send): Promise<Response | Failure> {
+  try {
+    return await send();
+  } catch (error) {
+    debugLog('request ended', { url, cause: 'offline', error: errorText(error) });
+    return failure('offline', errorText(error));
+  }
+}
+
+const isFailure = (value: object): value is Failure => 'cause' in value && 'ok' in value;
+
+const isAccepted = (status: number): boolean => status >= 200 && status <= 299;
+
+/** Reads the body; one cut off in the middle fails as refused or unreadable, by the status. */
+async function bodyOf(response: Response): Promise<string | Failure> {
+  try {
+    return await response.text();
+  } catch (error) {
+    const cause: FailureCause = isAccepted(response.status) ? 'unreadable' : 'refused';
+    return failure(cause, `The answer could not be read: ${errorText(error)}`);
+  }
+}
+
+function notJson(url: string): Failure {
+  debugLog('request unreadable', { url });
+  return failure('unreadable', 'The server sent an answer that is not valid JSON.');
+}
+
 async function settlePlain(url: string, send: Send): Promise<Outcome<unknown>> {
-  let response: Response;
-  try {
-    response = await send();
-  } catch (error) {
-    return { ok: false, error: errorText(error) };
-  }
-  let body: string;
-  try {
-    body = await response.text();
-  } catch (error) {
-    return { ok: false, error: `The answer could not be read: ${errorText(error)}` };
-  }
-  if (response.status < 200 || response.status > 299) {
+  const response = await answerOf(url, send);
+  if (isFailure(response)) return response;
+  const body = await bodyOf(response);
+  if (typeof body !== 'string') return body;
+  if (!isAccepted(response.status)) {
     debugLog('request refused', { url, status: response.status });
-    return { ok: false, error: body };
+    return failure('refused', body);
   }
   if (!isJson(response)) return { ok: true, value: undefined };
   try {
     return { ok: true, value: JSON.parse(body) as unknown };
   } catch {
-    return { ok: false, error: 'The server sent an answer that is not valid JSON.' };
+    return notJson(url);
   }
 }
 
 async function settleWrapped(url: string, send: Send): Promise<Outcome<ResponseRecord>> {
-  let response: Response;
-  try {
-    response = await send();
-  } catch (error) {
-    return { ok: false, error: errorText(error) };
-  }
-  if (response.status < 200 || response.status > 299) {
+  const response = await answerOf(url, send);
+  if (isFailure(response)) return response;
+  if (!isAccepted(response.status)) {
     debugLog('request refused', { url, status: response.status });
-    return { ok: false, error: `Request failed with status code ${response.status}` };
+    return failure('refused', `Request failed with status code ${response.status}`);
   }
-  let body: string;
-  try {
-    body = await response.text();
-  } catch (error) {
-    return { ok: false, error: `The answer could not be read: ${errorText(error)}` };
-  }
+  const body = await bodyOf(response);
+  if (typeof body !== 'string') return body;
   let data: unknown = body;
   if (isJson(response)) {
     try {
       data = JSON.parse(body) as unknown;
     } catch {
-      return { ok: false, error: 'The server sent an answer that is not valid JSON.' };
+      return notJson(url);
     }
   } else {
     try {
@@ -143,7 +176,9 @@ async function settleWrapped(url: string, send: Send): Promise<Outcome<ResponseR
   }
   const record: ResponseRecord = { status: response.status, data };
   if (response.status === 200) return { ok: true, value: record };
-  return { ok: false, error: JSON.stringify(record), response: record };
+  // Another 2xx is an answer, but not one this style can use.
+  debugLog('request unreadable', { url, status: response.status });
+  return failure('unreadable', JSON.stringify(record), record);
 }
 
 /** GET in the plain style: the parsed JSON body, or no value when the answer is not JSON. */

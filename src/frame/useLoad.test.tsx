@@ -12,6 +12,7 @@ import {
   reportFailure,
 } from '@/frame/failurePolicy';
 import type { Outcome } from '@/frame/requests';
+import { failed } from '@/testing/outcomes';
 import { type UseLoadOptions, useLoad } from '@/frame/useLoad';
 
 jest.mock('@/frame/alerts', () => ({ showAlert: jest.fn() }));
@@ -42,14 +43,16 @@ describe('the failure policies', () => {
       [['Failed to load resource from the server. ']],
     ],
     ['the debug log only', logOnly('account'), 'Network request failed', []],
-  ])('%s', (_case, policy, failure, shown) => {
-    reportFailure(policy, failure);
+  ])('%s', (_case, policy, error, shown) => {
+    reportFailure(policy, { cause: 'offline', error });
     expect(alerts.mock.calls).toEqual(shown);
   });
 
-  it('writes a log-only failure to the debug log with its label', () => {
-    reportFailure(logOnly('account details not fetched'), 'Network request failed');
-    expect(logged).toEqual([['account details not fetched', 'Network request failed']]);
+  it('writes a log-only failure to the debug log with its label and cause', () => {
+    reportFailure(logOnly('account details not fetched'), { cause: 'timeout', error: 'No answer in 15 s' });
+    expect(logged).toEqual([
+      ['account details not fetched', { cause: 'timeout', error: 'No answer in 15 s' }],
+    ]);
   });
 });
 
@@ -139,7 +142,7 @@ describe('useLoad', () => {
     const { unmount } = render(<Probe options={{ request, onAnswer }} onState={() => undefined} />);
     await settle();
     unmount();
-    await act(async () => pending[0]?.resolve({ ok: false, error: 'Network request failed' }));
+    await act(async () => pending[0]?.resolve(failed('Network request failed')));
     expect(alerts.mock.calls).toEqual([['Network request failed']]);
     expect(onAnswer).not.toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { type FailurePolicy, reportFailure } from '@/frame/failurePolicy';
+import { type FailurePolicy, reportFailure, unreadableAnswer } from '@/frame/failurePolicy';
 import type { Outcome } from '@/frame/requests';
 
 export type LoadSpec<Who, T> = {
@@ -33,7 +33,7 @@ export async function loadAnswer<Who, T>(
   const outcome = await spec.request(who);
   const value = outcome.ok ? spec.read(outcome.value) : undefined;
   if (value === undefined) {
-    reportFailure(spec.onFailure, outcome.ok ? (spec.unreadable ?? '') : outcome.error);
+    reportFailure(spec.onFailure, outcome.ok ? unreadableAnswer(spec.unreadable ?? '') : outcome);
     return undefined;
   }
   return { who, value };

@@ -21,7 +21,10 @@ import {
   readNickname,
 } from '@/services/AuthServices';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
-import { Button, Card, Divider, IconButton, Text } from '@/widgets/kit';
+import { ActionButton } from '@/widgets/ActionButton';
+import { Divider, IconButton } from '@/widgets/kit';
+import { Panel } from '@/widgets/Panel';
+import { ThemedText } from '@/widgets/ThemedText';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { FontAwesome } from '@/widgets/icons';
 
@@ -29,8 +32,8 @@ function ProfileRow({ title, value, action }: { title: string; value: unknown; a
   return (
     <View style={styles.row}>
       <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{title}</Text>
-        <Text style={styles.rowValue}>{fieldText(value)}</Text>
+        <ThemedText style={styles.rowTitle}>{title}</ThemedText>
+        <ThemedText style={styles.rowValue}>{fieldText(value)}</ThemedText>
       </View>
       {action}
     </View>
@@ -103,7 +106,7 @@ export function AccountScreen() {
     }
     setSubmitNickLoading(true);
     const outcome = await AuthServices.setNickName(workNo, userNick);
-    if (!outcome.ok) reportFailure(alertPrefixed(ACCOUNT_TEXTS.failed), outcome.error);
+    if (!outcome.ok) reportFailure(alertPrefixed(ACCOUNT_TEXTS.failed), outcome);
     else if (nicknameAccepted(outcome.value)) {
       setUserDtl((detail) => ({ ...detail, NICKNAME: userNick }));
       setEditNick(false);
@@ -141,7 +144,7 @@ export function AccountScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Card style={styles.card}>
+      <Panel style={styles.card}>
         <ProfileRow title="Employee Name" value={account?.EMP_NAME} />
         <Divider />
         <ProfileRow
@@ -175,10 +178,15 @@ export function AccountScreen() {
           </SubmitButton>
         )}
         <Divider />
-        <Button mode="text" onPress={() => void _logOut()} style={styles.action} textColor={Colors.accent}>
+        <ActionButton
+          mode="text"
+          onPress={() => void _logOut()}
+          style={styles.action}
+          textColor={Colors.accent}
+        >
           Log Out
-        </Button>
-      </Card>
+        </ActionButton>
+      </Panel>
       <NicknameDialog
         visible={editNick}
         value={userNick}

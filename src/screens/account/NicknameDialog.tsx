@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { BlockingModal } from '@/widgets/BlockingModal';
-import { Button, Text, TextInput } from '@/widgets/kit';
+import { ActionButton } from '@/widgets/ActionButton';
+import { OutlinedInput } from '@/widgets/OutlinedInput';
+import { ThemedText } from '@/widgets/ThemedText';
 import { SubmitButton } from '@/widgets/SubmitButton';
 
 type Props = {
@@ -29,8 +31,7 @@ export function NicknameDialog({
     // No onRequestClose: a tap beside it or the back action leaves it open.
     <BlockingModal visible={visible} label="Initial / Nick Name" cardStyle={styles.dialog}>
       <View style={styles.content}>
-        <TextInput
-          mode="outlined"
+        <OutlinedInput
           value={value}
           onChangeText={onChangeText}
           autoCapitalize="none"
@@ -40,15 +41,15 @@ export function NicknameDialog({
           testID="nickname-input"
         />
         {errorMessage ? (
-          <Text style={styles.error} testID="nickname-error">
+          <ThemedText style={styles.error} testID="nickname-error">
             {errorMessage}
-          </Text>
+          </ThemedText>
         ) : null}
       </View>
       <View style={styles.actions}>
-        <Button onPress={onCancel} loading={loading} disabled={loading}>
+        <ActionButton onPress={onCancel} loading={loading} disabled={loading}>
           Cancel
-        </Button>
+        </ActionButton>
         <SubmitButton mode="contained" onPress={onSubmit} busy={loading} style={styles.submit}>
           Submit
         </SubmitButton>

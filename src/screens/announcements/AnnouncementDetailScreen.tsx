@@ -31,7 +31,9 @@ import {
   readResult,
 } from '@/services/NewServices';
 import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
-import { Button, Card, TextInput } from '@/widgets/kit';
+import { ActionButton } from '@/widgets/ActionButton';
+import { OutlinedInput } from '@/widgets/OutlinedInput';
+import { Panel, PanelContent } from '@/widgets/Panel';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { FontAwesome } from '@/widgets/icons';
 
@@ -147,7 +149,7 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
     else
       reportFailure(
         alertPrefixed(adding ? DETAIL_ALERTS.addFavouriteFailed : DETAIL_ALERTS.removeFavouriteFailed),
-        outcome.error,
+        outcome,
       );
   };
 
@@ -161,7 +163,7 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
     // Sent as typed: a comment of spaces only goes to the server too.
     const outcome = await NewServices.setNewsComment(id, workNo, text);
     const result = outcome.ok ? readResult(outcome.value) : undefined;
-    if (!outcome.ok) reportFailure(alertPrefixed(DETAIL_ALERTS.commentFailed), outcome.error);
+    if (!outcome.ok) reportFailure(alertPrefixed(DETAIL_ALERTS.commentFailed), outcome);
     else if (result === 'done') setCommentText('');
     else showAlert(DETAIL_ALERTS.commentFailed);
     void _getComments();
@@ -207,24 +209,24 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
             </Text>
           ) : null}
           {fileURL ? (
-            <Button
+            <ActionButton
               mode="contained"
               icon={PaperclipGlyph}
               style={styles.mediaButton}
               onPress={_onPressAttachment}
             >
               View Attachment
-            </Button>
+            </ActionButton>
           ) : null}
           {videoURL ? (
-            <Button
+            <ActionButton
               mode="contained"
               icon={VideoGlyph}
               style={styles.mediaButton}
               onPress={() => setModalVisible(true)}
             >
               View Video
-            </Button>
+            </ActionButton>
           ) : null}
           <View style={styles.toggles}>
             <Toggle
@@ -244,18 +246,17 @@ export function AnnouncementDetailScreen({ route, navigation }: Props) {
           </View>
           {comments.length === 0 ? <Text style={styles.noComments}>No comments</Text> : null}
           {comments.map((comment, index) => (
-            <Card key={index} mode="elevated" style={styles.comment} testID="comment-card">
-              <Card.Content>
+            <Panel key={index} style={styles.comment} testID="comment-card">
+              <PanelContent>
                 <Text
                   style={styles.commentCaption}
                 >{`${fieldText(comment.empName)} - ${fieldText(comment.updateDate)}`}</Text>
                 <Text style={styles.commentText}>{fieldText(comment.commentMsg)}</Text>
-              </Card.Content>
-            </Card>
+              </PanelContent>
+            </Panel>
           ))}
           <View style={styles.composer}>
-            <TextInput
-              mode="outlined"
+            <OutlinedInput
               multiline
               value={commentText}
               onChangeText={setCommentText}

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { showAlert } from '@/frame/alerts';
-import { alertPrefixed, reportFailure } from '@/frame/failurePolicy';
+import { alertPrefixed, reportFailure, unreadableAnswer } from '@/frame/failurePolicy';
 import { fieldText } from '@/frame/requests';
 import { type UserRecord, workNoOf, writeSubscription, writeUser } from '@/frame/session';
 import type { AuthScreenProps } from '@/navigation/routes';
@@ -15,7 +15,7 @@ import { usePasswordChange } from '@/screens/auth/usePasswordChange';
 import { SIGN_IN_TEXTS } from '@/screens/auth/texts';
 import { AuthServices, readEmployee, responseCode } from '@/services/AuthServices';
 import { FadeIn } from '@/widgets/FadeIn';
-import { Button } from '@/widgets/kit';
+import { ActionButton } from '@/widgets/ActionButton';
 import { PasswordField } from '@/widgets/PasswordField';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { TextField } from '@/widgets/TextField';
@@ -63,7 +63,10 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
       switchArea('App');
     } else if (code === '3') setChangeShown(true);
     else if (code === null) {
-      reportFailure(alertPrefixed(SIGN_IN_TEXTS.failed), outcome.ok ? SIGN_IN_TEXTS.noRecord : outcome.error);
+      reportFailure(
+        alertPrefixed(SIGN_IN_TEXTS.failed),
+        outcome.ok ? unreadableAnswer(SIGN_IN_TEXTS.noRecord) : outcome,
+      );
     } else showAlert(SIGN_IN_TEXTS.wrongPassword);
   };
 
@@ -117,13 +120,13 @@ export function SignInScreen({ navigation, route }: AuthScreenProps<'SignIn'>) {
       <SubmitButton ref={button} mode="contained" onPress={submit} contentStyle={styles.button}>
         Sign In
       </SubmitButton>
-      <Button
+      <ActionButton
         mode="text"
         onPress={() => showRoute(navigation, 'ForgotPassword')}
         contentStyle={styles.button}
       >
         Forgot Password
-      </Button>
+      </ActionButton>
       <ChangePasswordPanel
         visible={changeShown}
         running={running}

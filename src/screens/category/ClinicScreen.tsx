@@ -13,7 +13,7 @@ import { queueHeadings } from '@/screens/category/queueHeadings';
 import { CLINIC_TEXTS } from '@/screens/category/texts';
 import { ClinicServices, type QueueRecord, readQueue, readTakenNumber } from '@/services/ClinicServices';
 import { ModalBusyIndicator } from '@/widgets/BusyIndicators';
-import { Card } from '@/widgets/kit';
+import { Panel, PanelContent } from '@/widgets/Panel';
 import { SubmitButton } from '@/widgets/SubmitButton';
 
 /** The clinic's queue and a button that takes a number, which the server sends by e-mail. */
@@ -79,13 +79,13 @@ export function ClinicScreen(_props: CategoryScreenProps<'clinic'>) {
             </SubmitButton>
           </View>
           <View style={[styles.band, styles.topAligned, band]}>
-            <Card style={styles.note}>
-              <Card.Content>
+            <Panel style={styles.note}>
+              <PanelContent>
                 {(['remark1', 'remark2', 'remark3', 'remark4'] as const).map((key) => (
                   <Text key={key} style={styles.remark}>{` ${fieldText(queue[key])} `}</Text>
                 ))}
-              </Card.Content>
-            </Card>
+              </PanelContent>
+            </Panel>
           </View>
         </ScrollView>
       )}

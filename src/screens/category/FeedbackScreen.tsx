@@ -70,7 +70,7 @@ export function FeedbackScreen(_props: CategoryScreenProps<'feedback'>) {
     );
     if (!outcome.ok) {
       // Without this the employee could not tell that nothing was sent.
-      reportFailure(alertPrefixed(FEEDBACK_TEXTS.submitFailed), outcome.error);
+      reportFailure(alertPrefixed(FEEDBACK_TEXTS.submitFailed), outcome);
       return;
     }
     if (feedbackAccepted(outcome.value)) {

@@ -181,7 +181,7 @@ describe('loading', () => {
     await tick();
     expect(detail).toHaveBeenCalledTimes(2);
 
-    await act(async () => fail({ ok: false, error: 'Failed to fetch' }));
+    await act(async () => fail(failed('Failed to fetch')));
     expect(alerts.mock.calls).toEqual([['Failed to fetch']]);
     expect(screen.getAllByTestId('comment-row')).toHaveLength(2);
     // The next tick tries again.

@@ -19,9 +19,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '@/frame/alerts';
 import { getAndroidApiLevel, isIOS } from '@/frame/device';
 import { errorText } from '@/frame/errorText';
-import { alertFailureText, alertPrefixed, reportFailure } from '@/frame/failurePolicy';
+import { alertFailureText, alertPrefixed, reportFailure, unreadableAnswer } from '@/frame/failurePolicy';
 import { buildPictureForm, fileNameOf } from '@/frame/pictureForms';
-import type { Outcome } from '@/frame/requests';
+import type { FailureReport, Outcome } from '@/frame/requests';
 import { readUser, readWorkNo, type UserRecord, workNoOf } from '@/frame/session';
 import { Colors } from '@/frame/theme';
 import { loadAnswer, type LoadSpec, useLoad } from '@/frame/useLoad';
@@ -50,7 +50,7 @@ const FOOTER_TEXT = 'Swipe down to close.';
 /** The stored user record; the thread tells the user's own comments by it. */
 const readProfile = async (): Promise<UserRecord> => (await readUser()) ?? {};
 
-type SendResult = 'accepted' | 'refused' | { failed: string };
+type SendResult = 'accepted' | 'refused' | { failed: FailureReport };
 
 async function send(
   id: string | number,
@@ -64,15 +64,16 @@ async function send(
     try {
       form = await buildPictureForm(picture);
     } catch (error) {
-      return { failed: errorText(error) };
+      // The picture could not be read on the phone: nothing was sent.
+      return { failed: unreadableAnswer(errorText(error)) };
     }
     outcome = await VorlServices.commentVorlPlennWithImage(id, workNo, form);
   } else {
     outcome = await VorlServices.commentVorlPlenn(id, workNo, text);
   }
-  if (!outcome.ok) return { failed: outcome.error };
+  if (!outcome.ok) return { failed: outcome };
   // An answer without a body does not confirm anything.
-  return readCommentResult(outcome.value) ?? { failed: THREAD_ALERTS.noConfirmation };
+  return readCommentResult(outcome.value) ?? { failed: unreadableAnswer(THREAD_ALERTS.noConfirmation) };
 }
 
 /** The comments of one thread as a chat, newest at the bottom, with the composer at its foot. */
@@ -183,7 +184,6 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
   }, []);
 
   // A comment that arrives while the user reads older ones is announced by a pill, not scrolled to.
-  const list = useRef<FlatList<CommentRecord>>(null);
   const showingNewest = useRef(true);
   const [pillShown, setPillShown] = useState(false);
   const newestId = state.data[0]?.commentID;
@@ -198,8 +198,12 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
     showingNewest.current = event.nativeEvent.contentOffset.y <= NEWEST_SLACK;
     if (showingNewest.current) setPillShown(false);
   }, []);
+  // A scroll back across a long thread draws no rows on the way, and the list stays blank until
+  // it ends. The list is drawn afresh instead: it opens at the newest, as the thread does.
+  const [listRound, setListRound] = useState(0);
   const toNewest = useCallback(() => {
-    list.current?.scrollToOffset({ offset: 0, animated: true });
+    showingNewest.current = true;
+    setListRound((round) => round + 1);
     setPillShown(false);
   }, []);
 
@@ -235,7 +239,7 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
         ) : (
           <View style={styles.list}>
             <FlatList
-              ref={list}
+              key={listRound}
               style={styles.list}
               onScroll={onScroll}
               scrollEventThrottle={100}

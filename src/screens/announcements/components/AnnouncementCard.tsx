@@ -5,7 +5,7 @@ import { fieldText } from '@/frame/requests';
 import type { AnnouncementSummary } from '@/services/NewServices';
 import { FadeIn } from '@/widgets/FadeIn';
 import { FontAwesome } from '@/widgets/icons';
-import { Card } from '@/widgets/kit';
+import { Panel } from '@/widgets/Panel';
 
 type Props = {
   record: AnnouncementSummary;
@@ -25,7 +25,7 @@ export const AnnouncementCard = memo(function AnnouncementCard({ record, favouri
 
   return (
     <FadeIn style={styles.outer}>
-      <Card mode="elevated" style={styles.card}>
+      <Panel style={styles.card}>
         <Pressable
           style={styles.row}
           onPress={() => onPress(record)}
@@ -51,7 +51,7 @@ export const AnnouncementCard = memo(function AnnouncementCard({ record, favouri
             </View>
           </View>
         </Pressable>
-      </Card>
+      </Panel>
     </FadeIn>
   );
 });

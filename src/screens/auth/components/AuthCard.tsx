@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isIOS } from '@/frame/device';
 import { Pictures } from '@/frame/pictures';
-import { Text } from '@/widgets/kit';
+import { ThemedText } from '@/widgets/ThemedText';
 
 const LOGO = 150;
 
@@ -17,9 +17,9 @@ export function AuthCard({ title, children }: { title: string; children: ReactNo
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.holder}>
               <View style={styles.card}>
-                <Text style={styles.title} testID="auth-title">
+                <ThemedText style={styles.title} testID="auth-title">
                   {title}
-                </Text>
+                </ThemedText>
                 {children}
               </View>
               <Image source={Pictures.Logo} style={styles.logo} />

@@ -14,7 +14,7 @@ import { FLOW_TEXTS, OTP_HELP_TEXTS } from '@/screens/auth/texts';
 import { readEmployee, responseCode } from '@/services/AuthServices';
 import { BlockingModal } from '@/widgets/BlockingModal';
 import { FadeIn } from '@/widgets/FadeIn';
-import { Button } from '@/widgets/kit';
+import { ActionButton } from '@/widgets/ActionButton';
 import { PasswordField } from '@/widgets/PasswordField';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { TextField } from '@/widgets/TextField';
@@ -196,7 +196,7 @@ export function OtpFlow({ config, navigation }: Props) {
   );
   const noEmailButton =
     step === 'email' ? (
-      <Button
+      <ActionButton
         mode="text"
         key="no-email"
         contentStyle={styles.button}
@@ -206,7 +206,7 @@ export function OtpFlow({ config, navigation }: Props) {
         }}
       >
         No email address?
-      </Button>
+      </ActionButton>
     ) : null;
 
   const specs = FIELDS[step];

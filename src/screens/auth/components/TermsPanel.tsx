@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, Checkbox } from '@/widgets/kit';
+import { ActionButton } from '@/widgets/ActionButton';
+import { Checkbox } from '@/widgets/kit';
 
 const AGREEMENT = 'I have read and agree to the Terms of Use';
 
@@ -116,12 +117,12 @@ export function TermsPanel({ onDismiss, onSubmit }: Props) {
         </Text>
       </View>
       <View style={styles.buttons}>
-        <Button mode="text" onPress={onDismiss}>
+        <ActionButton mode="text" onPress={onDismiss}>
           Cancel
-        </Button>
-        <Button mode="contained" onPress={onSubmit} disabled={!checked}>
+        </ActionButton>
+        <ActionButton mode="contained" onPress={onSubmit} disabled={!checked}>
           Agree
-        </Button>
+        </ActionButton>
       </View>
     </View>
   );

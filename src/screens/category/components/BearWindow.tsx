@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { BlockingModal } from '@/widgets/BlockingModal';
-import { Button } from '@/widgets/kit';
+import { ActionButton } from '@/widgets/ActionButton';
 
 const LETTER_COLOURS = {
   B: 'rgb(177, 207, 149)',
@@ -63,9 +63,9 @@ export function BearWindow({ visible, onClose }: { visible: boolean; onClose: ()
         <Text style={styles.line}> </Text>
         <Heading lead="Apa itu " />
         <Lines lines={MALAY} />
-        <Button mode="contained" onPress={onClose} style={styles.ok} testID="bear-ok">
+        <ActionButton mode="contained" onPress={onClose} style={styles.ok} testID="bear-ok">
           OK
-        </Button>
+        </ActionButton>
       </ScrollView>
     </BlockingModal>
   );
