@@ -2,6 +2,7 @@
 import { bundle } from './items/bundle';
 import { coldStart } from './items/coldStart';
 import { longThread } from './items/longThread';
+import { publish } from './items/publish';
 import { scale } from './items/scale';
 import { search } from './items/search';
 import { server } from './items/server';
@@ -9,7 +10,16 @@ import { threadPoll } from './items/threadPoll';
 import { Bench, type BenchItem } from './support/bench';
 import { formatTable, type Row } from './support/table';
 
-const ITEMS: readonly BenchItem[] = [bundle, coldStart, threadPoll, longThread, search, server, scale];
+const ITEMS: readonly BenchItem[] = [
+  bundle,
+  coldStart,
+  threadPoll,
+  longThread,
+  search,
+  server,
+  scale,
+  publish,
+];
 
 // A run that hangs on a broken build or a lost browser stops by itself.
 const RUN_LIMIT_MS = 20 * 60_000;

@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type ConsoleSettings, consoleSettings, registerConsole } from './console';
+import { type ConsoleSettings, consoleSettings, ensureFirstAdmin, registerConsole } from './console';
 import { consoleSchema } from './console/tables';
 import { serveConsolePage } from './consolePage';
 import { prepareSchema } from './db/migrations';
@@ -153,6 +153,7 @@ export async function buildServer(
   };
 
   const families = options.families ?? allFamilies;
+  const consoleOptions = options.console ?? consoleSettings();
   try {
     const outboxFamily = { name: 'outbox', migrations: OUTBOX_MIGRATIONS };
     await prepareSchema<NonNullable<HandlerFamily['seed']>>(
@@ -160,6 +161,7 @@ export async function buildServer(
       [outboxFamily, ...families, consoleSchema],
       async (seed, transaction) => seed({ ...context, db: transaction }),
     );
+    await ensureFirstAdmin(context, consoleOptions);
   } catch (error) {
     if (!options.passwords) await passwords.close();
     await store.close();
@@ -212,7 +214,7 @@ export async function buildServer(
     }
   }
   for (const family of families) family.routes?.(app, context);
-  await registerConsole(app, context, options.console ?? consoleSettings());
+  await registerConsole(app, context, consoleOptions, store.poolLoad);
   await serveConsolePage(app, options.consoleRoot);
   await serveMedia(app, path.join(uploadsDir, MEDIA_FOLDER));
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildServer } from './app';
+import { ConsoleSetupError } from './console';
 import { DatabaseUnreachableError, DEFAULT_POOL_SIZE, redactedUrl } from './db/store';
 import { isDatabaseUnavailable, unavailableReason } from './db/unavailable';
 
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
     logger,
   }).catch((error: unknown) => {
     if (error instanceof DatabaseUnreachableError) fail(`${error.message} Check DATABASE_URL.`);
+    if (error instanceof ConsoleSetupError) fail(error.message);
     if (isDatabaseUnavailable(error))
       fail(`The database was lost while the server started: ${unavailableReason(error)}.`);
     throw error;

@@ -5,14 +5,22 @@ import { percentile } from './stats';
 export type Latency = { p50: number; p99: number; count: number };
 
 /**
- * Each of `clients` keeps one request in flight on a kept-alive connection for `seconds`, and
- * every answer's time is taken to the microsecond (a load tool's whole milliseconds say nothing
- * at one client).
+ * Each of `clients` keeps one request in flight on a kept-alive connection for `seconds` (or
+ * until `until` settles), and every answer's time is taken to the microsecond (a load tool's
+ * whole milliseconds say nothing at one client).
  */
-export async function measureLatency(url: string, clients: number, seconds: number): Promise<Latency> {
+export async function measureLatency(
+  url: string,
+  clients: number,
+  seconds: number,
+  until?: Promise<unknown>,
+): Promise<Latency> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
   const times: number[] = [];
   const deadline = performance.now() + seconds * 1000;
+  let settled = false;
+  void until?.finally(() => (settled = true)).catch(() => undefined);
+  const going = () => !settled && performance.now() < deadline;
   const get = () =>
     new Promise<void>((resolve, reject) => {
       const started = performance.now();
@@ -30,7 +38,7 @@ export async function measureLatency(url: string, clients: number, seconds: numb
   try {
     await Promise.all(
       Array.from({ length: clients }, async () => {
-        while (performance.now() < deadline) await get();
+        while (going()) await get();
       }),
     );
   } finally {

@@ -1,10 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { sql } from 'kysely';
 
 import { type Db, first } from '../db/query';
-import type { Role, SessionAnswer } from './schemas';
+import { ErrorAnswer, type Role, type SessionAnswer } from './schemas';
 
 export const SESSION_COOKIE = 'zentavo_console';
 export const COOKIE_PATH = '/console';
@@ -24,6 +24,10 @@ export class ConsoleError extends Error {
   }
 }
 
+/** The error answers of a route, for its schema and the OpenAPI document. */
+export const errorAnswers = (...codes: number[]) =>
+  Object.fromEntries(codes.map((code) => [code, ErrorAnswer]));
+
 export type SignedIn = { login: string; role: Role; categories: string[]; csrfToken: string; token: string };
 
 declare module 'fastify' {
@@ -39,6 +43,8 @@ const csrfFor = (token: string) => hashOf(`csrf ${token}`);
 
 export async function startSession(trx: Db, login: string, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  // Sessions left to idle out are swept here, the one moment every instance passes through.
+  await sql`DELETE FROM staff_sessions WHERE last_seen_at <= ${now - IDLE_LIFETIME_MS}`.execute(trx);
   await sql`INSERT INTO staff_sessions (token_hash, login, created_at, last_seen_at)
             VALUES (${hashOf(token)}, ${login}, ${now}, ${now})`.execute(trx);
   return token;
@@ -124,7 +130,7 @@ export function requireStaff(
   db: Db,
   now: () => Date,
   roles: readonly Role[] | 'any',
-): preHandlerAsyncHookHandler {
+): onRequestAsyncHookHandler {
   return async (request) => {
     const staff = await lookUpSession(db, request.cookies[SESSION_COOKIE], now().getTime());
     if (!staff) throw new ConsoleError(401, 'Please sign in.');

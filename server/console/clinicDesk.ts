@@ -5,10 +5,10 @@ import { forUpdate } from '../db/locks';
 import { all, type Db, first, run } from '../db/query';
 import type { ServerContext } from '../family';
 import { CLINIC_REMARKS, dayOf, openDay, pad } from '../handlers/clinic';
-import { ConsoleError, requireStaff, staffOf } from './access';
+import { ConsoleError, errorAnswers, requireStaff, staffOf } from './access';
 import { audit } from './audit';
 import { deskServing, REMARK_KEYS, remarksOver } from './clinicBoard';
-import { ClinicDay, ClinicPatchBody, ErrorAnswer } from './schemas';
+import { ClinicDay, ClinicPatchBody } from './schemas';
 
 type NumberRow = { number: number; work_no: string; issued_at: string; name: string | null };
 
@@ -37,29 +37,31 @@ async function clinicDay(db: Db, now: Date): Promise<ClinicDay> {
   };
 }
 
-const errors = (...codes: number[]) => Object.fromEntries(codes.map((code) => [code, ErrorAnswer]));
-
 export function registerClinicRoutes(api: FastifyInstance, context: ServerContext): void {
   const { db, engine } = context;
   const desk = requireStaff(db, context.now, ['clinic', 'admin']);
 
   api.get(
     '/clinic',
-    { preHandler: desk, schema: { tags: ['clinic'], response: { 200: ClinicDay, ...errors(401, 403) } } },
+    {
+      onRequest: desk,
+      schema: { tags: ['clinic'], response: { 200: ClinicDay, ...errorAnswers(401, 403) } },
+    },
     async () => clinicDay(db, context.now()),
   );
 
   api.post(
     '/clinic/next',
     {
-      preHandler: desk,
-      schema: { tags: ['clinic'], response: { 200: ClinicDay, ...errors(401, 403, 409) } },
+      onRequest: desk,
+      schema: { tags: ['clinic'], response: { 200: ClinicDay, ...errorAnswers(401, 403, 409) } },
     },
     async (request) => {
       const staff = staffOf(request);
       const now = context.now();
       const day = dayOf(now);
-      await db.transaction().execute(async (trx) => {
+      // The answer is the day as this call left it, so each desk sees the number it called.
+      return db.transaction().execute(async (trx) => {
         // Desks calling at once wait for the day's row in turn, on every instance.
         await openDay(trx, day, engine);
         await sql`INSERT INTO clinic_desk (day, serving) VALUES (${day}, 0) ON CONFLICT (day) DO NOTHING`.execute(
@@ -97,25 +99,28 @@ export function registerClinicRoutes(api: FastifyInstance, context: ServerContex
           details: { day },
           address: request.ip,
         });
+        return clinicDay(trx, now);
       });
-      return clinicDay(db, now);
     },
   );
 
   api.patch<{ Body: ClinicPatchBody }>(
     '/clinic',
     {
-      preHandler: desk,
+      onRequest: desk,
       schema: {
         tags: ['clinic'],
         body: ClinicPatchBody,
-        response: { 200: ClinicDay, ...errors(400, 401, 403, 409) },
+        response: { 200: ClinicDay, ...errorAnswers(400, 401, 403, 409) },
       },
     },
     async (request) => {
       const staff = staffOf(request);
       const now = context.now();
       const { supply, ...remarks } = request.body;
+      // Unknown fields are dropped before this, which may leave nothing at all.
+      if (supply === undefined && REMARK_KEYS.every((key) => remarks[key] === undefined))
+        throw new ConsoleError(400, 'body must have supply or one of remark1 to remark4');
       await db.transaction().execute(async (trx) => {
         const day = await openDay(trx, dayOf(now), engine);
         if (supply !== undefined) {

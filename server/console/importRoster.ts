@@ -2,20 +2,14 @@ import { parse } from 'csv-parse/sync';
 import { sql } from 'kysely';
 
 import { all, type Db } from '../db/query';
+import type { EmployeeRow } from '../handlers/employees';
 import { hasControlCharacters } from '../text';
 import { ConsoleError } from './access';
 import { endAccountSessions } from './employeeState';
 import { type FieldChange, IMPORT_HEADER, type ImportReport, type ImportRow } from './schemas';
 
 type Refusal = ImportReport['refused'][number];
-type RosterRow = {
-  work_no: string;
-  name: string;
-  dept: string;
-  email: string | null;
-  phone: string | null;
-  active: number;
-};
+type RosterRow = Pick<EmployeeRow, 'work_no' | 'name' | 'dept' | 'email' | 'phone' | 'active'>;
 
 const WORK_NO = /^[A-Za-z0-9]{1,20}$/;
 const EMAIL = /^[^\s@<>",;:]+@[^\s@<>",;:]+\.[^\s@<>",;:]+$/;

@@ -9,7 +9,7 @@ import { registerPublishingRoutes } from '../publishing';
 import { ConsoleError, requireStaff } from './access';
 import { listAudit } from './audit';
 import { registerClinicRoutes } from './clinicDesk';
-import { registerOperations } from './operations';
+import { type PoolLoad, registerOperations } from './operations';
 import { registerRosterRoutes } from './roster';
 import { AuditList, AuditQuery, ErrorAnswer, StaffLogin } from './schemas';
 import { createStaff, registerStaffRoutes } from './staff';
@@ -34,13 +34,16 @@ export function consoleSettings(env: NodeJS.ProcessEnv = process.env): ConsoleSe
 
 const LOGIN_PATTERN = new RegExp(StaffLogin.pattern ?? '');
 
+/** A console setting that the server cannot start with; the message says which and why. */
+export class ConsoleSetupError extends Error {}
+
 /** Created once: a later start with other values leaves the existing account as it is. */
-async function ensureFirstAdmin(context: ServerContext, settings: ConsoleSettings): Promise<void> {
+export async function ensureFirstAdmin(context: ServerContext, settings: ConsoleSettings): Promise<void> {
   const { adminLogin, adminPassword } = settings;
   if (!adminLogin && !adminPassword) return;
   const login = adminLogin?.trim().toLowerCase() ?? '';
   if (!adminPassword || !LOGIN_PATTERN.test(login))
-    throw new Error(
+    throw new ConsoleSetupError(
       'CONSOLE_ADMIN_LOGIN (lower-case letters, digits and . _ @ -) and CONSOLE_ADMIN_PASSWORD must be set together.',
     );
   try {
@@ -50,7 +53,8 @@ async function ensureFirstAdmin(context: ServerContext, settings: ConsoleSetting
       { login: null, address: null },
     );
   } catch (error) {
-    if (error instanceof ConsoleError) throw new Error(`CONSOLE_ADMIN_PASSWORD is refused: ${error.message}`);
+    if (error instanceof ConsoleError)
+      throw new ConsoleSetupError(`CONSOLE_ADMIN_PASSWORD is refused: ${error.message}`);
     throw error;
   }
 }
@@ -60,9 +64,9 @@ export async function registerConsole(
   app: FastifyInstance,
   context: ServerContext,
   settings: ConsoleSettings,
+  poolLoad?: PoolLoad,
 ): Promise<void> {
-  await ensureFirstAdmin(context, settings);
-  registerOperations(app, context, settings.metricsToken);
+  registerOperations(app, context, settings.metricsToken, poolLoad);
   await app.register(
     async (api) => {
       await api.register(fastifySwagger, {
@@ -88,7 +92,7 @@ export async function registerConsole(
       api.get<{ Querystring: AuditQuery }>(
         '/audit',
         {
-          preHandler: requireStaff(context.db, context.now, ['admin']),
+          onRequest: requireStaff(context.db, context.now, ['admin']),
           schema: {
             tags: ['audit'],
             querystring: AuditQuery,

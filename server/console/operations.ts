@@ -7,6 +7,8 @@ import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { first } from '../db/query';
 import type { ServerContext } from '../family';
 
+export type PoolLoad = () => { total: number; idle: number; waiting: number };
+
 /** Which part of the server a request went to: few enough values to label by. */
 function familyOf(request: FastifyRequest): string {
   const route = request.routeOptions?.url;
@@ -33,6 +35,7 @@ export function registerOperations(
   app: FastifyInstance,
   context: ServerContext,
   metricsToken: string | undefined,
+  poolLoad?: PoolLoad,
 ): void {
   const registry = new Registry();
   const requests = new Counter({
@@ -48,24 +51,21 @@ export function registerOperations(
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [registry],
   });
-  new Gauge({
-    name: 'zentavo_password_hash_threads',
-    help: 'Threads of the password hasher',
-    registers: [registry],
-    collect() {
-      const load = context.passwords.load?.();
-      if (load) this.set(load.threads);
-    },
-  });
-  new Gauge({
-    name: 'zentavo_password_hash_queue',
-    help: 'Password hashes waiting for a thread',
-    registers: [registry],
-    collect() {
-      const load = context.passwords.load?.();
-      if (load) this.set(load.queued);
-    },
-  });
+  const hasherGauges: [string, string, 'threads' | 'queued'][] = [
+    ['zentavo_password_hash_threads', 'Threads of the password hasher', 'threads'],
+    ['zentavo_password_hash_queue', 'Password hashes waiting for a thread', 'queued'],
+  ];
+  for (const [name, help, field] of hasherGauges) {
+    new Gauge({
+      name,
+      help,
+      registers: [registry],
+      collect() {
+        const load = context.passwords.load?.();
+        if (load) this.set(load[field]);
+      },
+    });
+  }
   new Gauge({
     name: 'zentavo_outbox_backlog',
     help: 'Messages in the outbox not yet delivered',
@@ -86,6 +86,21 @@ export function registerOperations(
       this.set((await databaseAnswers(context)) ? 1 : 0);
     },
   });
+
+  if (poolLoad) {
+    new Gauge({
+      name: 'zentavo_database_connections',
+      help: 'Connections of the database pool: open, idle, and queries waiting for one',
+      labelNames: ['state'] as const,
+      registers: [registry],
+      collect() {
+        const load = poolLoad();
+        this.set({ state: 'total' }, load.total);
+        this.set({ state: 'idle' }, load.idle);
+        this.set({ state: 'waiting' }, load.waiting);
+      },
+    });
+  }
 
   app.addHook('onResponse', async (request, reply) => {
     const family = familyOf(request);

@@ -3,7 +3,8 @@ import { sql } from 'kysely';
 
 import { all, type Db, first } from '../db/query';
 import type { ServerContext } from '../family';
-import { ConsoleError, requireStaff, staffOf } from './access';
+import type { EmployeeRow } from '../handlers/employees';
+import { ConsoleError, errorAnswers, requireStaff, staffOf } from './access';
 import { audit } from './audit';
 import { lastSignIn, lockState, trustedDevices, unlock } from './employeeState';
 import { deactivateEmployee, importRoster } from './importRoster';
@@ -13,7 +14,7 @@ import {
   EmployeeList,
   EmployeeListQuery,
   type EmployeeSummary,
-  ErrorAnswer,
+  ImportBody,
   ImportQuery,
   ImportReport,
   PAGE_SIZE_DEFAULT,
@@ -23,16 +24,7 @@ import {
 /** The largest roster file taken: some hundred thousand rows. */
 export const IMPORT_MAX_BYTES = 10 * 1024 * 1024;
 
-type RosterRow = {
-  work_no: string;
-  name: string;
-  dept: string;
-  email: string | null;
-  phone: string | null;
-  password_hash: string | null;
-  password_expired: number;
-  active: number;
-};
+type RosterRow = EmployeeRow;
 
 function summaryOf(row: RosterRow): EmployeeSummary {
   return {
@@ -67,7 +59,6 @@ async function detailOf(db: Db, workNo: string, now: Date): Promise<EmployeeDeta
 }
 
 const flag = (value: unknown) => value === true || value === '1' || value === 'true';
-const errors = (...codes: number[]) => Object.fromEntries(codes.map((code) => [code, ErrorAnswer]));
 
 type EmployeeAction = {
   path: string;
@@ -102,11 +93,11 @@ export function registerRosterRoutes(api: FastifyInstance, context: ServerContex
   api.get<{ Querystring: EmployeeListQuery }>(
     '/employees',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['employees'],
         querystring: EmployeeListQuery,
-        response: { 200: EmployeeList, ...errors(400, 401, 403) },
+        response: { 200: EmployeeList, ...errorAnswers(400, 401, 403) },
       },
     },
     async (request) => {
@@ -132,11 +123,11 @@ export function registerRosterRoutes(api: FastifyInstance, context: ServerContex
   api.get<{ Params: WorkNoParams }>(
     '/employees/:workNo',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['employees'],
         params: WorkNoParams,
-        response: { 200: EmployeeDetail, ...errors(400, 401, 403, 404) },
+        response: { 200: EmployeeDetail, ...errorAnswers(400, 401, 403, 404) },
       },
     },
     async (request) => detailOf(db, request.params.workNo, context.now()),
@@ -145,14 +136,14 @@ export function registerRosterRoutes(api: FastifyInstance, context: ServerContex
   api.post<{ Querystring: ImportQuery; Body: string }>(
     '/employees/import',
     {
-      preHandler: admin,
+      onRequest: admin,
       bodyLimit: IMPORT_MAX_BYTES,
       schema: {
         tags: ['employees'],
-        description: 'A text/csv body: work number,name,department,email,phone; the header is row 1.',
         querystring: ImportQuery,
+        body: ImportBody,
         consumes: ['text/csv'],
-        response: { 200: ImportReport, ...errors(400, 401, 403, 413) },
+        response: { 200: ImportReport, ...errorAnswers(400, 401, 403, 413) },
       },
     },
     async (request) => {
@@ -161,7 +152,6 @@ export function registerRosterRoutes(api: FastifyInstance, context: ServerContex
         dryRun: flag(request.query.dryRun),
         deactivateMissing: flag(request.query.deactivateMissing),
       };
-      if (typeof request.body !== 'string') throw new ConsoleError(400, 'The body must be a text/csv file.');
       const text = request.body;
       return db.transaction().execute(async (trx) => {
         const report = await importRoster(trx, text, options);
@@ -188,11 +178,11 @@ export function registerRosterRoutes(api: FastifyInstance, context: ServerContex
     api.post<{ Params: WorkNoParams }>(
       `/employees/:workNo/${path}`,
       {
-        preHandler: admin,
+        onRequest: admin,
         schema: {
           tags: ['employees'],
           params: WorkNoParams,
-          response: { 200: EmployeeDetail, ...errors(400, 401, 403, 404) },
+          response: { 200: EmployeeDetail, ...errorAnswers(400, 401, 403, 404) },
         },
       },
       async (request) => {

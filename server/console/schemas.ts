@@ -31,6 +31,7 @@
  */
 import { type Static, Type } from '@sinclair/typebox';
 
+import { CONTENT_AUDIT_ACTIONS } from '../content/schemas';
 import { PUBLISHING_AUDIT_ACTIONS } from '../publishing/schemas';
 
 export const ROLES = ['admin', 'editor', 'clinic'] as const;
@@ -202,6 +203,11 @@ export const ImportQuery = Type.Object(
 );
 export type ImportQuery = Static<typeof ImportQuery>;
 
+/** The roster file itself, sent as `text/csv`. */
+export const ImportBody = Type.String({
+  description: 'work number,name,department,email,phone; the header is row 1',
+});
+
 export const IMPORT_FIELDS = ['workNo', 'name', 'department', 'email', 'phone'] as const;
 export type ImportField = (typeof IMPORT_FIELDS)[number];
 /** The header row the file must start with, in this order. */
@@ -331,6 +337,7 @@ export const AUDIT_ACTIONS = [
   'clinic.next',
   'clinic.update',
   ...PUBLISHING_AUDIT_ACTIONS,
+  ...CONTENT_AUDIT_ACTIONS,
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { testEngines } from '../testing/databases';
+import { freshDatabase, testEngines } from '../testing/databases';
 import { testServer } from '../testSupport';
 import { IDLE_LIFETIME_MS } from './access';
 import { ADMIN, browser, consoleServer, staffBrowser } from './consoleTesting';
@@ -79,7 +79,7 @@ describe.each(testEngines)('staff sign-in on %s', (engine) => {
       expect((await browser(app, `10.8.0.${n}`).signIn(login, 'wrong password here')).status).toBe(401);
     }
     const held = await browser(app, '10.8.1.1').signIn(login, `${login} keeps the ledger tidy`);
-    expect(held).toMatchObject({ status: 429, body: { error: expect.stringMatching(/wait 1 seconds/) } });
+    expect(held).toMatchObject({ status: 429, body: { error: expect.stringMatching(/wait 1 second and/) } });
     expect(held.headers['retry-after']).toBe('1');
     clock = new Date(clock.getTime() + 1_000);
     expect((await browser(app, '10.8.1.1').signIn(login, `${login} keeps the ledger tidy`)).status).toBe(200);
@@ -186,10 +186,71 @@ describe.each(testEngines)('staff accounts on %s', (engine) => {
     });
   });
 
+  it('keeps every staff change in the audit, found by filters a page at a time', async () => {
+    const page = async (query: string) =>
+      (await admin().get(`/audit?${query}`)).body as { items: Record<string, unknown>[]; total: number };
+    const signIns = await page(`action=staff.sign-in&actor=${ADMIN.login}`);
+    expect(signIns.items[0]).toMatchObject({
+      target: ADMIN.login,
+      address: '10.1.0.1',
+      at: expect.any(String),
+    });
+    const created = await page('action=staff.create&target=comms.editor');
+    expect(created.items).toEqual([
+      expect.objectContaining({ actor: ADMIN.login, details: { role: 'editor', categories: [] } }),
+    ]);
+    const updates = await page('action=staff.update&target=comms.editor&pageSize=1');
+    expect(updates).toMatchObject({ total: 2, items: [{ details: { active: false } }] });
+    expect((await page('action=staff.update&target=comms.editor&pageSize=1&page=2')).items).toEqual([
+      expect.objectContaining({ details: { password: 'changed' } }),
+    ]);
+    expect((await page('from=2999-01-01T00:00:00Z')).total).toBe(0);
+    // The first admin came from the settings, not from a staff member.
+    expect((await page(`action=staff.create&target=${ADMIN.login}`)).items[0]).toMatchObject({ actor: null });
+  });
+
   it('asks for a session on every route but sign-in', async () => {
     const stranger = browser(app, '10.5.0.1');
     for (const url of ['/session', '/staff', '/employees', '/clinic', '/audit'])
       expect((await stranger.get(url)).status).toBe(401);
+    // Before the body is even read or checked.
+    expect((await stranger.send('POST', '/employees/import', { not: 'csv' })).status).toBe(401);
     expect((await stranger.get('/setup')).body).toMatchObject({ staffExists: true });
+  });
+});
+
+describe.each(testEngines)('the first admin on %s', (engine) => {
+  it('is made once from the settings and never overwritten by a later start', async () => {
+    const database = await freshDatabase(engine);
+    const start = async (password: string) =>
+      (await testServer({ engine, database, console: { adminLogin: ADMIN.login, adminPassword: password } }))
+        .app;
+    try {
+      await (await start(ADMIN.password)).close();
+      const again = await start('another passphrase entirely');
+      try {
+        expect((await browser(again).signIn(ADMIN.login, 'another passphrase entirely')).status).toBe(401);
+        expect((await browser(again).signIn(ADMIN.login, ADMIN.password)).status).toBe(200);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await database.drop();
+    }
+  });
+
+  it('refuses to start with a weak first admin password, and says how to make one without', async () => {
+    await expect(
+      testServer({ engine, console: { adminLogin: 'boss', adminPassword: 'password1234' } }),
+    ).rejects.toThrow(/CONSOLE_ADMIN_PASSWORD is refused: The password is too common/);
+    const { app } = await testServer({ engine, console: {} });
+    try {
+      expect((await app.inject({ url: '/console/api/setup' })).json()).toEqual({
+        staffExists: false,
+        howToCreateAdmin: expect.stringContaining('npm run staff -- add <login> --role admin'),
+      });
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -8,6 +8,7 @@ import type { PasswordHasher } from '../passwords';
 import {
   clearSessionCookie,
   ConsoleError,
+  errorAnswers,
   endSession,
   endStaffSessions,
   lookUpSession,
@@ -20,7 +21,6 @@ import {
 import { audit } from './audit';
 import { staffPasswordProblem } from './passwordPolicy';
 import {
-  ErrorAnswer,
   LoginParams,
   type Role,
   SessionAnswer,
@@ -122,8 +122,6 @@ class StaffHashGate {
   }
 }
 
-const errors = (...codes: number[]) => Object.fromEntries(codes.map((code) => [code, ErrorAnswer]));
-
 export function registerStaffRoutes(api: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const nowMs = () => context.now().getTime();
@@ -142,7 +140,7 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
       schema: {
         tags: ['session'],
         body: SignInBody,
-        response: { 200: SessionAnswer, ...errors(400, 401, 429) },
+        response: { 200: SessionAnswer, ...errorAnswers(400, 401, 429) },
       },
     },
     async (request, reply) => {
@@ -150,7 +148,8 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
       const attempt = await beginStaffSignIn(db, context.engine, nowMs(), login, request.ip);
       if ('waitMs' in attempt) {
         const seconds = Math.ceil(attempt.waitMs / 1000);
-        throw new ConsoleError(429, `Too many tries. Please wait ${seconds} seconds and try again.`, {
+        const wait = `${seconds} second${seconds === 1 ? '' : 's'}`;
+        throw new ConsoleError(429, `Too many tries. Please wait ${wait} and try again.`, {
           'retry-after': String(seconds),
         });
       }
@@ -172,15 +171,18 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
 
   api.get(
     '/session',
-    { preHandler: anyStaff, schema: { tags: ['session'], response: { 200: SessionAnswer, ...errors(401) } } },
+    {
+      onRequest: anyStaff,
+      schema: { tags: ['session'], response: { 200: SessionAnswer, ...errorAnswers(401) } },
+    },
     async (request) => sessionAnswer(staffOf(request)),
   );
 
   api.delete(
     '/session',
     {
-      preHandler: anyStaff,
-      schema: { tags: ['session'], response: { 204: Type.Null(), 401: ErrorAnswer, 403: ErrorAnswer } },
+      onRequest: anyStaff,
+      schema: { tags: ['session'], response: { 204: Type.Null(), ...errorAnswers(401, 403) } },
     },
     async (request, reply) => {
       const staff = staffOf(request);
@@ -200,7 +202,10 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
 
   api.get(
     '/staff',
-    { preHandler: admin, schema: { tags: ['staff'], response: { 200: StaffList, ...errors(401, 403) } } },
+    {
+      onRequest: admin,
+      schema: { tags: ['staff'], response: { 200: StaffList, ...errorAnswers(401, 403) } },
+    },
     async () => ({
       items: (await all(db, sql<StaffRow>`SELECT * FROM staff ORDER BY login`)).map(staffAnswer),
     }),
@@ -209,11 +214,11 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.post<{ Body: StaffCreateBody }>(
     '/staff',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['staff'],
         body: StaffCreateBody,
-        response: { 201: Staff, ...errors(400, 401, 403, 409) },
+        response: { 201: Staff, ...errorAnswers(400, 401, 403, 409) },
       },
     },
     async (request, reply) => {
@@ -230,8 +235,12 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.get<{ Params: LoginParams }>(
     '/staff/:login',
     {
-      preHandler: admin,
-      schema: { tags: ['staff'], params: LoginParams, response: { 200: Staff, ...errors(401, 403, 404) } },
+      onRequest: admin,
+      schema: {
+        tags: ['staff'],
+        params: LoginParams,
+        response: { 200: Staff, ...errorAnswers(401, 403, 404) },
+      },
     },
     async (request) => staffAnswer(await existingStaff(db, request.params.login)),
   );
@@ -239,12 +248,12 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
   api.patch<{ Params: LoginParams; Body: StaffPatchBody }>(
     '/staff/:login',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['staff'],
         params: LoginParams,
         body: StaffPatchBody,
-        response: { 200: Staff, ...errors(400, 401, 403, 404, 409) },
+        response: { 200: Staff, ...errorAnswers(400, 401, 403, 404, 409) },
       },
     },
     async (request) => {
@@ -252,6 +261,9 @@ export function registerStaffRoutes(api: FastifyInstance, context: ServerContext
       const { login } = request.params;
       const before = await existingStaff(db, login);
       const change = request.body;
+      // Unknown fields are dropped before this, which may leave nothing at all.
+      if (Object.keys(change).length === 0)
+        throw new ConsoleError(400, 'body must have role, categories, active or password');
       // The console must keep someone who can manage it.
       if (login === actor.login && (change.active === false || (change.role && change.role !== 'admin')))
         throw new ConsoleError(409, 'You cannot deactivate yourself or take away your own admin role.');

@@ -34,6 +34,8 @@ export type Store = {
   runScript: (transaction: Kysely<Tables>, script: string) => Promise<void>;
   /** The open data file, on SQLite only: for the handlers that still read it directly. */
   sqlite?: Database.Database;
+  /** PostgreSQL's connections: open, idle, and queries waiting for one (for the metrics). */
+  poolLoad?: () => { total: number; idle: number; waiting: number };
   close: () => Promise<void>;
 };
 
@@ -104,6 +106,7 @@ async function openPostgres(databaseUrl: string, poolSize = DEFAULT_POOL_SIZE): 
       // Without parameters the driver sends the script as one simple query, statements and all.
       await sql.raw(script).execute(transaction);
     },
+    poolLoad: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),
   };
 }

@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { requireStaff, type SignedIn, staffOf } from '../console/access';
+import { errorAnswers, requireStaff, type SignedIn, staffOf } from '../console/access';
 import { audit } from '../console/audit';
 import type { Db } from '../db/query';
 import type { ServerContext } from '../family';
 import type { PublishingAuditAction } from './schemas';
 
-export { staffOf };
+export { errorAnswers, staffOf };
 
 /** The signed-in staff member; `categories` empty means every category. */
 export type StaffMember = Pick<SignedIn, 'login' | 'role' | 'categories'>;

@@ -5,6 +5,7 @@ import { absoluteUrl } from '../answers';
 import { all, type Db, first } from '../db/query';
 import type { ServerContext } from '../family';
 import {
+  errorAnswers,
   mayPublishIn,
   NOT_YOUR_CATEGORY,
   publishers,
@@ -14,7 +15,7 @@ import {
   type StaffMember,
 } from './access';
 import { findMedia } from './media';
-import { pushCounts, queuePush } from './push';
+import { cancelQueuedSends, pushCounts, queuePush } from './push';
 import {
   Announcement,
   AnnouncementCreateBody,
@@ -26,12 +27,13 @@ import {
 } from './schemas';
 import { stateCondition, stateOf } from './visibility';
 
-export type AnnouncementRecord = {
-  id: number;
+/** The columns that the console writes. */
+type Fields = {
   category_id: number;
   title: string;
   subtitle: string;
   message: string;
+  /** The picture's path, or '' for none, as the seed's rows have always had it. */
   photo: string;
   file: string | null;
   video: string | null;
@@ -40,10 +42,14 @@ export type AnnouncementRecord = {
   video_id: string | null;
   publish_at: string | null;
   expires_at: string | null;
-  updated_at: string;
-  draft: number;
   pinned: number;
   notify: number;
+  draft: number;
+};
+
+export type AnnouncementRecord = Fields & {
+  id: number;
+  updated_at: string;
   taken_down_at: string | null;
   push_due_at: number | null;
   push_queued_at: number | null;
@@ -99,24 +105,6 @@ function answer(
     comments: Number(row.comments),
   };
 }
-
-type Fields = {
-  category_id: number;
-  title: string;
-  subtitle: string;
-  message: string;
-  photo: string;
-  file: string | null;
-  video: string | null;
-  picture_id: string | null;
-  attachment_id: string | null;
-  video_id: string | null;
-  publish_at: string | null;
-  expires_at: string | null;
-  pinned: number;
-  notify: number;
-  draft: number;
-};
 
 const SLOTS = [
   ['pictureId', 'picture', 'photo', 'picture_id'],
@@ -185,8 +173,11 @@ function listedAt(
 ): string {
   if (fields.publish_at !== null) return fields.publish_at;
   if (fields.draft === 1) return before?.updated_at ?? now.toISOString();
-  const wasPublished = before && Number(before.draft) === 0 && before.publish_at === null;
-  return wasPublished ? before.updated_at : now.toISOString();
+  const wasLive =
+    before !== undefined &&
+    Number(before.draft) === 0 &&
+    (before.publish_at === null || before.publish_at <= now.toISOString());
+  return wasLive ? before.updated_at : now.toISOString();
 }
 
 /** Queues the notification now, or sets it due at the publishing time, or sets it not due. */
@@ -239,11 +230,11 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
   app.get<{ Querystring: AnnouncementListQuery }>(
     '/announcements',
     {
-      preHandler: publish,
+      onRequest: publish,
       schema: {
         tags: ['publishing'],
         querystring: AnnouncementListQuery,
-        response: { 200: AnnouncementList },
+        response: { 200: AnnouncementList, ...errorAnswers(400, 401, 403, 404, 409) },
       },
     },
     async (request, reply) => {
@@ -255,8 +246,11 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
         return refuse(reply, 403, NOT_YOUR_CATEGORY);
       const conditions = [sql`1 = 1`];
       if (category !== undefined) conditions.push(sql`a.category_id = ${Number(category)}`);
-      else if (staff.role === 'editor' && staff.categories.length > 0)
-        conditions.push(sql`a.category_id IN (${sql.join(staff.categories.map(Number))})`);
+      else if (staff.role === 'editor' && staff.categories.length > 0) {
+        // A staff account may name keys that are no category's; they match nothing.
+        const keys = staff.categories.filter((key) => /^[0-9]{1,9}$/.test(key)).map(Number);
+        conditions.push(keys.length > 0 ? sql`a.category_id IN (${sql.join(keys)})` : sql`1 = 0`);
+      }
       if (state !== undefined) conditions.push(stateCondition(state, now()));
       if (q) {
         const pattern = `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -289,8 +283,12 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
   app.get<{ Params: IdParams }>(
     '/announcements/:id',
     {
-      preHandler: publish,
-      schema: { tags: ['publishing'], params: IdParams, response: { 200: Announcement } },
+      onRequest: publish,
+      schema: {
+        tags: ['publishing'],
+        params: IdParams,
+        response: { 200: Announcement, ...errorAnswers(400, 401, 403, 404, 409) },
+      },
     },
     async (request, reply) => {
       const staff = staffOf(request);
@@ -303,8 +301,12 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
   app.post<{ Body: AnnouncementCreateBody }>(
     '/announcements',
     {
-      preHandler: publish,
-      schema: { tags: ['publishing'], body: AnnouncementCreateBody, response: { 201: Announcement } },
+      onRequest: publish,
+      schema: {
+        tags: ['publishing'],
+        body: AnnouncementCreateBody,
+        response: { 201: Announcement, ...errorAnswers(400, 401, 403, 404, 409) },
+      },
     },
     async (request, reply) => {
       const staff = staffOf(request);
@@ -361,12 +363,12 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
   app.patch<{ Params: IdParams; Body: AnnouncementPatchBody }>(
     '/announcements/:id',
     {
-      preHandler: publish,
+      onRequest: publish,
       schema: {
         tags: ['publishing'],
         params: IdParams,
         body: AnnouncementPatchBody,
-        response: { 200: Announcement },
+        response: { 200: Announcement, ...errorAnswers(400, 401, 403, 404, 409) },
       },
     },
     async (request, reply) => {
@@ -405,8 +407,12 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
   app.delete<{ Params: IdParams }>(
     '/announcements/:id',
     {
-      preHandler: publish,
-      schema: { tags: ['publishing'], params: IdParams, response: { 200: Announcement } },
+      onRequest: publish,
+      schema: {
+        tags: ['publishing'],
+        params: IdParams,
+        response: { 200: Announcement, ...errorAnswers(400, 401, 403, 404, 409) },
+      },
     },
     async (request, reply) => {
       const staff = staffOf(request);
@@ -417,6 +423,7 @@ export function announcementRoutes(app: FastifyInstance, context: ServerContext)
           // Likes, favourites and comments stay for the record; a notification not yet due is dropped.
           await sql`UPDATE announcements SET taken_down_at = ${now().toISOString()}, push_due_at = NULL
                     WHERE id = ${row.id}`.execute(transaction);
+          await cancelQueuedSends(transaction, Number(row.id), now());
           await recordChange(transaction, context, request, {
             action: 'announcement.take-down',
             target: String(row.id),

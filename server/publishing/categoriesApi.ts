@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 
 import { all, type Db, first } from '../db/query';
 import type { ServerContext } from '../family';
-import { admins, mayPublishIn, publishers, recordChange, refuse, staffOf } from './access';
+import { errorAnswers, admins, mayPublishIn, publishers, recordChange, refuse, staffOf } from './access';
 import { audienceSize, departmentsOf } from './audience';
 import {
   type Category,
@@ -68,7 +68,13 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
   // Editors see the categories they may publish in, to choose from.
   app.get(
     '/categories',
-    { preHandler: publish, schema: { tags: ['publishing'], response: { 200: CategoryList } } },
+    {
+      onRequest: publish,
+      schema: {
+        tags: ['publishing'],
+        response: { 200: CategoryList, ...errorAnswers(400, 401, 403, 404, 409) },
+      },
+    },
     async (request, reply) => {
       const staff = staffOf(request);
       const rows = (await inOrder(db)).filter((row) => mayPublishIn(staff, String(row.id)));
@@ -81,8 +87,12 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
   app.post<{ Body: CategoryCreateBody }>(
     '/categories',
     {
-      preHandler: admin,
-      schema: { tags: ['publishing'], body: CategoryCreateBody, response: { 201: CategorySchema } },
+      onRequest: admin,
+      schema: {
+        tags: ['publishing'],
+        body: CategoryCreateBody,
+        response: { 201: CategorySchema, ...errorAnswers(400, 401, 403, 404, 409) },
+      },
     },
     async (request, reply) => {
       const row = await db.transaction().execute(async (transaction) => {
@@ -114,12 +124,12 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
   app.patch<{ Params: KeyParams; Body: CategoryPatchBody }>(
     '/categories/:key',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['publishing'],
         params: KeyParams,
         body: CategoryPatchBody,
-        response: { 200: CategorySchema },
+        response: { 200: CategorySchema, ...errorAnswers(400, 401, 403, 404, 409) },
       },
     },
     async (request, reply) => {
@@ -146,12 +156,12 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
   app.post<{ Params: KeyParams; Body: CategoryMoveBody }>(
     '/categories/:key/move',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         tags: ['publishing'],
         params: KeyParams,
         body: CategoryMoveBody,
-        response: { 200: CategoryList },
+        response: { 200: CategoryList, ...errorAnswers(400, 401, 403, 404, 409) },
       },
     },
     async (request, reply) => {
@@ -185,7 +195,10 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
 
   app.delete<{ Params: KeyParams }>(
     '/categories/:key',
-    { preHandler: admin, schema: { tags: ['publishing'], params: KeyParams } },
+    {
+      onRequest: admin,
+      schema: { tags: ['publishing'], params: KeyParams, response: errorAnswers(400, 401, 403, 404, 409) },
+    },
     async (request, reply) => {
       const row = await findCategory(db, request.params.key);
       if (!row) return notFound(reply);

@@ -5,7 +5,15 @@ import { Type } from '@sinclair/typebox';
 import { sql } from 'kysely';
 
 import type { ServerContext } from '../family';
-import { mayPublishIn, NOT_YOUR_CATEGORY, publishers, recordChange, refuse, staffOf } from './access';
+import {
+  errorAnswers,
+  mayPublishIn,
+  NOT_YOUR_CATEGORY,
+  publishers,
+  recordChange,
+  refuse,
+  staffOf,
+} from './access';
 import { findRecord } from './announcementsApi';
 import { MEDIA_FOLDER, mediaAnswer, MediaRefusal, receiveMedia } from './media';
 import { MediaAnswer } from './schemas';
@@ -25,8 +33,12 @@ export function mediaRoutes(app: FastifyInstance, context: ServerContext): void 
   app.post<{ Querystring: { announcementId?: string } }>(
     '/media',
     {
-      preHandler: publishers(context),
-      schema: { tags: ['publishing'], querystring: MediaQuery, response: { 201: MediaAnswer } },
+      onRequest: publishers(context),
+      schema: {
+        tags: ['publishing'],
+        querystring: MediaQuery,
+        response: { 201: MediaAnswer, ...errorAnswers(400, 401, 403, 404, 413, 415) },
+      },
     },
     async (request, reply) => {
       const staff = staffOf(request);

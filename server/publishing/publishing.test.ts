@@ -82,6 +82,9 @@ describe.each(testEngines)('publishing on %s', (engine) => {
       state: 'live',
       pinned: true,
     });
+    const found = (await admin.get('/announcements?q=PINNED%20l')).body as { items: Json[] };
+    expect(found.items.map((item) => item.title)).toEqual(['Pinned later']);
+    expect(((await admin.get('/announcements?q=100%25')).body as { items: Json[] }).items).toEqual([]);
   });
 
   it('lists a scheduled, expiring or draft announcement only between its times, by the server clock', async () => {
@@ -319,18 +322,22 @@ describe.each(testEngines)('publishing on %s', (engine) => {
 
   describe('push on publish', () => {
     let audience: string[];
+    let key: string;
     beforeAll(async () => {
       audience = await subscribedEmployees(context.db, 45, 'Dryer Section');
       await subscribedEmployees(context.db, 3, 'Elsewhere', 800_000);
+      const made = await admin.send('POST', '/categories', {
+        title: 'Dryer',
+        departments: ['Dryer Section'],
+      });
+      key = (made.body as { key: string }).key;
     });
 
     it('notifies the audience once each, now or at the publishing time', async () => {
-      const key = (
-        (await admin.send('POST', '/categories', { title: 'Dryer', departments: ['Dryer Section'] }))
-          .body as { key: string }
-      ).key;
       const now = await publish(admin, { categoryKey: key, title: 'Now', subtitle: 'At once', notify: true });
-      expect(now.push).toEqual({ queued: 45, sent: 0, failed: 0 });
+      // Delivery starts at the commit, so some may be sent by the time the answer is made.
+      const { queued, sent, failed } = now.push as { queued: number; sent: number; failed: number };
+      expect([queued + sent, failed]).toEqual([45, 0]);
       const later = await publish(admin, {
         categoryKey: key,
         title: 'Later',
@@ -362,6 +369,20 @@ describe.each(testEngines)('publishing on %s', (engine) => {
         message: { notification: { title: 'Now', body: 'At once' } },
       });
       expect(await tagsReceived(context.db)).toEqual(new Map(audience.map((workNo) => [workNo, 2])));
+    });
+
+    it('queues the notification once when a draft is published twice at once', async () => {
+      const draft = await publish(admin, { categoryKey: key, title: 'Twice', notify: true, draft: true });
+      const patches = await Promise.all(
+        [1, 2].map(() => admin.send('PATCH', `/announcements/${draft.id}`, { draft: false })),
+      );
+      expect(patches.map((patch) => patch.status)).toEqual([200, 200]);
+      await context.outbox.flush();
+      expect(((await admin.get(`/announcements/${draft.id}`)).body as Json).push).toEqual({
+        queued: 0,
+        sent: 45,
+        failed: 0,
+      });
     });
   });
 });

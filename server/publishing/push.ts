@@ -17,6 +17,13 @@ export async function queuePush(
   announcement: Publishable,
   now: Date,
 ): Promise<number> {
+  // Claimed first: two changes that publish it at once (a double click) queue it only once.
+  const claimed = await run(
+    transaction,
+    sql`UPDATE announcements SET push_due_at = NULL, push_queued_at = ${now.getTime()}
+        WHERE id = ${announcement.id} AND push_queued_at IS NULL`,
+  );
+  if (claimed !== 1) return 0;
   const tags = await subscribedTags(transaction, announcement.category_id);
   for (const group of batches(tags)) {
     const message: PushMessage = {
@@ -30,9 +37,21 @@ export async function queuePush(
     await sql`INSERT INTO announcement_sends (outbox_id, announcement_id, recipients, state)
               VALUES (${outboxId}, ${announcement.id}, ${group.length}, 'queued')`.execute(transaction);
   }
-  await sql`UPDATE announcements SET push_due_at = NULL, push_queued_at = ${now.getTime()}
-            WHERE id = ${announcement.id}`.execute(transaction);
   return tags.length;
+}
+
+/**
+ * An announcement taken down tells nobody more: its sends still waiting are dropped by the
+ * outbox when their turn comes. One being sent at this moment still goes.
+ */
+export async function cancelQueuedSends(transaction: Db, announcementId: number, now: Date): Promise<void> {
+  await sql`UPDATE outbox SET discard_after = ${now.getTime()}
+            WHERE state = 'pending' AND id IN (SELECT outbox_id FROM announcement_sends
+                                                WHERE announcement_id = ${announcementId} AND state = 'queued')`.execute(
+    transaction,
+  );
+  await sql`UPDATE announcement_sends SET state = 'cancelled'
+            WHERE announcement_id = ${announcementId} AND state = 'queued'`.execute(transaction);
 }
 
 /** Employees queued, sent and failed, by announcement. */

@@ -30,15 +30,16 @@ describe.each(testEngines)('delivering a notification on %s', (engine) => {
     const calls: string[] = [];
     // The first instance: its second send reaches the hub but the answer is lost; then the hub
     // cannot be reached at all until the instance is stopped.
-    let first: Server | undefined;
+    const instance: { first?: Server } = {};
     const flaky: HubTransport = async (request) => {
       calls.push(request.headers['x-ms-client-request-id']!);
       if (calls.length >= 3) throw new HubUnreachedError('connect ECONNREFUSED');
-      const answer = await hubOf(() => first!)(request);
+      const answer = await hubOf(() => instance.first!)(request);
       if (calls.length === 2) throw new Error('socket hang up');
       return answer;
     };
-    first = await publishingServer(engine, now, { database, hubTransport: flaky });
+    const first = await publishingServer(engine, now, { database, hubTransport: flaky });
+    instance.first = first;
     let second: Server | undefined;
     try {
       const audience = await subscribedEmployees(first.context.db, 45, 'Dryer Section');
@@ -78,6 +79,47 @@ describe.each(testEngines)('delivering a notification on %s', (engine) => {
       await database.drop();
     }
   }, 60_000);
+
+  it('tells nobody more once the announcement is taken down', async () => {
+    let hubUp = false;
+    const instance: { server?: Server } = {};
+    const transport: HubTransport = async (request) => {
+      if (!hubUp) throw new HubUnreachedError('connect ECONNREFUSED');
+      return hubOf(() => instance.server!)(request);
+    };
+    const server = await publishingServer(engine, now, { hubTransport: transport });
+    instance.server = server;
+    try {
+      await subscribedEmployees(server.context.db, 30, 'Boiler House');
+      const admin = browser(server.app);
+      await admin.signIn(ADMIN.login, ADMIN.password);
+      const made = await admin.send('POST', '/categories', {
+        title: 'Boilers',
+        departments: ['Boiler House'],
+      });
+      const categoryKey = (made.body as { key: string }).key;
+      const published = await admin.send('POST', '/announcements', {
+        categoryKey,
+        title: 'Boiler test',
+        subtitle: 'Withdrawn',
+        body: '',
+        notify: true,
+      });
+      const id = (published.body as { id: number }).id;
+      await server.context.outbox.flush();
+      await admin.send('DELETE', `/announcements/${id}`);
+
+      hubUp = true;
+      clock.now = new Date(clock.now.getTime() + 10 * 60_000);
+      await server.context.outbox.flush();
+      expect((await tagsReceived(server.context.db)).size).toBe(0);
+      expect((await admin.get(`/announcements/${id}`)).body).toMatchObject({
+        push: { queued: 0, sent: 0, failed: 0 },
+      });
+    } finally {
+      await server.app.close();
+    }
+  });
 });
 
 // Several instances share one database only on PostgreSQL.
