@@ -20,6 +20,11 @@ import { AnnouncementListScreen } from './publishing/AnnouncementListScreen';
 import { CategoryScreen } from './publishing/CategoryScreen';
 import { mayPublish } from './publishing/publishingApi';
 import { SessionProvider, useSession } from './session';
+import { mayRunContent } from './content/contentApi';
+import { DocumentScreen } from './content/DocumentScreen';
+import { EventCalendarScreen } from './content/EventCalendarScreen';
+import { ReachScreen } from './content/ReachScreen';
+import { ThreadListScreen, ThreadScreen } from './content/ThreadScreen';
 
 const theme = createTheme({
   primaryColor: 'indigo',
@@ -69,6 +74,15 @@ function Areas() {
           </>
         )}
         {mayPublish.categories(role) && <Route path="/categories" element={<CategoryScreen />} />}
+        {mayRunContent(role) && (
+          <>
+            <Route path="/threads" element={<ThreadListScreen />} />
+            <Route path="/threads/:id" element={<ThreadScreen />} />
+            <Route path="/events" element={<EventCalendarScreen />} />
+            <Route path="/documents" element={<DocumentScreen />} />
+            <Route path="/reach" element={<ReachScreen />} />
+          </>
+        )}
         {may.clinic(role) && <Route path="/clinic" element={<ClinicDeskScreen />} />}
         {may.audit(role) && <Route path="/audit" element={<AuditScreen />} />}
         {may.staff(role) && <Route path="/staff" element={<StaffScreen />} />}
