@@ -9,6 +9,7 @@ import path from 'node:path';
 import { type ConsoleSettings, consoleSettings, ensureFirstAdmin, registerConsole } from './console';
 import { consoleSchema } from './console/tables';
 import { serveConsolePage } from './consolePage';
+import { ReadLog } from './content/reads';
 import { prepareSchema } from './db/migrations';
 import { openStore } from './db/store';
 import type { HandlerFamily, ServerContext, ServerSettings } from './family';
@@ -149,6 +150,7 @@ export async function buildServer(
     uploadsDir,
     mediaDir,
     settings,
+    reads: new ReadLog(db, now),
     now,
   };
 
@@ -247,6 +249,7 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     await pushScheduler.stop();
     await outbox.stop();
+    await context.reads.stop();
     if (!options.passwords) await passwords.close();
     await store.close();
   });

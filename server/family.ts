@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { ReadLog } from './content/reads';
 import type { Migration } from './db/migrations';
 import type { Db } from './db/query';
 import type { Engine } from './db/store';
@@ -25,6 +26,8 @@ export type ServerContext = {
   mediaDir: string;
   /** The settings of the hub emulation and the demo data. */
   settings: ServerSettings;
+  /** Who read which announcement or thread on which day, for reach. */
+  reads: ReadLog;
   now: () => Date;
 };
 

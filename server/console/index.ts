@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { isDatabaseUnavailable } from '../db/unavailable';
 import type { ServerContext } from '../family';
 import { DATABASE_LOST_TEXT } from '../logging';
+import { registerContentRoutes } from '../content';
 import { registerPublishingRoutes } from '../publishing';
 import { ConsoleError, requireStaff } from './access';
 import { listAudit } from './audit';
@@ -89,6 +90,7 @@ export async function registerConsole(
       registerRosterRoutes(api, context);
       registerClinicRoutes(api, context);
       registerPublishingRoutes(api, context);
+      registerContentRoutes(api, context);
       api.get<{ Querystring: AuditQuery }>(
         '/audit',
         {

@@ -51,7 +51,8 @@ function announcementId(text: string | undefined): number | undefined {
 
 // The counts ride along in the row's own query, so a list of any length is one statement.
 const COUNTS = sql.raw(`(SELECT COUNT(*) FROM announcement_likes l WHERE l.announcement_id = a.id) AS likes,
-  (SELECT COUNT(*) FROM announcement_comments c WHERE c.announcement_id = a.id) AS comments`);
+  (SELECT COUNT(*) FROM announcement_comments c
+    WHERE c.announcement_id = a.id AND c.hidden_at IS NULL) AS comments`);
 
 type Counted = { likes: number; comments: number };
 
@@ -405,6 +406,16 @@ export const announcementsFamily: HandlerFamily = {
        state TEXT NOT NULL DEFAULT 'queued'
      );
      CREATE INDEX announcement_sends_by_announcement ON announcement_sends (announcement_id, state);`),
+    // The console: hidden comments, and who opened an announcement on which day.
+    bothEngines(`ALTER TABLE announcement_comments ADD COLUMN hidden_at TEXT;
+     ALTER TABLE announcement_comments ADD COLUMN hidden_by TEXT;
+     ALTER TABLE announcement_comments ADD COLUMN hidden_reason TEXT;
+     CREATE TABLE announcement_reads (
+       announcement_id INTEGER NOT NULL REFERENCES announcements(id),
+       work_no TEXT NOT NULL,
+       day TEXT NOT NULL,
+       PRIMARY KEY (announcement_id, day, work_no)
+     );`),
   ],
   async seed({ db, now }) {
     const start = now().getTime();
@@ -447,7 +458,7 @@ export const announcementsFamily: HandlerFamily = {
                 VALUES (${id}, ${workNo}, ${at(daysAgo)})`.execute(db);
     }
   },
-  register(registry, { db, now }) {
+  register(registry, { db, now, reads }) {
     registry.on(LIST_PATH, { key: 'type', value: 'ANNOUNCEMENT_TAB' }, async (_request, reply, query) => {
       sendJson(reply, await categoriesFor(db, query.UUID ?? ''));
     });
@@ -496,6 +507,7 @@ export const announcementsFamily: HandlerFamily = {
         return;
       }
       const workNo = query.empno ?? '';
+      reads.record('announcement', Number(row.id), workNo);
       const liked = await first(
         db,
         sql`SELECT 1 FROM announcement_likes WHERE announcement_id = ${row.id} AND work_no = ${workNo}`,
@@ -527,7 +539,8 @@ export const announcementsFamily: HandlerFamily = {
         sql<{ message: string; created_at: string; name: string | null }>`
           SELECT c.message, c.created_at, e.name FROM announcement_comments c
            LEFT JOIN employees e ON e.work_no = c.work_no
-           WHERE c.announcement_id = ${announcementId(query.announcement_id) ?? -1} ORDER BY c.id`,
+           WHERE c.announcement_id = ${announcementId(query.announcement_id) ?? -1} AND c.hidden_at IS NULL
+           ORDER BY c.id`,
       );
       sendJson(
         reply,

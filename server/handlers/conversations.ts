@@ -50,11 +50,13 @@ function threadId(text: string): number | undefined {
   return /^\d{1,9}$/.test(text) ? Number(text) : undefined;
 }
 
-async function threadExists(db: Db, id: string): Promise<boolean> {
+/** A closed thread still exists for a phone that has it open; only an open one takes comments. */
+async function threadExists(db: Db, id: string, open: 'open' | 'any'): Promise<boolean> {
   const thread = threadId(id);
+  const onlyOpen = open === 'open' ? sql`AND closed_at IS NULL` : sql``;
   return (
     thread !== undefined &&
-    (await first(db, sql`SELECT 1 FROM vorl_threads WHERE id = ${thread}`)) !== undefined
+    (await first(db, sql`SELECT 1 FROM vorl_threads WHERE id = ${thread} ${onlyOpen}`)) !== undefined
   );
 }
 
@@ -62,12 +64,14 @@ function listThreads(db: Db, workNo: string): Promise<ThreadRow[]> {
   return all(
     db,
     sql<ThreadRow>`SELECT t.id, t.title, t.subtitle, t.priority, t.created_at,
-              (SELECT MAX(created_at) FROM vorl_comments c WHERE c.thread_id = t.id) AS last_comment_at,
+              (SELECT MAX(created_at) FROM vorl_comments c
+                 WHERE c.thread_id = t.id AND c.hidden_at IS NULL) AS last_comment_at,
               (SELECT COUNT(*) FROM vorl_comments c
-                 WHERE c.thread_id = t.id AND c.emp_no <> ${workNo}
+                 WHERE c.thread_id = t.id AND c.hidden_at IS NULL AND c.emp_no <> ${workNo}
                    AND c.id > COALESCE((SELECT last_comment_id FROM vorl_seen s
                                          WHERE s.thread_id = t.id AND s.work_no = ${workNo}), 0)) AS unseen
          FROM vorl_threads t
+        WHERE t.closed_at IS NULL
         ORDER BY t.priority = '1' DESC, t.sort_order, t.id`,
   );
 }
@@ -77,7 +81,7 @@ function listComments(db: Db, thread: number): Promise<CommentRow[]> {
     db,
     sql<CommentRow>`SELECT c.id, c.emp_no, c.message, c.picture, c.created_at, e.name, e.nickname
          FROM vorl_comments c LEFT JOIN employees e ON e.work_no = c.emp_no
-        WHERE c.thread_id = ${thread}
+        WHERE c.thread_id = ${thread} AND c.hidden_at IS NULL
         ORDER BY c.id DESC`,
   );
 }
@@ -269,6 +273,17 @@ export const conversationsFamily: HandlerFamily = {
        last_comment_id INTEGER NOT NULL,
        PRIMARY KEY (thread_id, work_no)
      );`),
+    // The console: closed threads, hidden comments, and who read a thread on which day.
+    bothEngines(`ALTER TABLE vorl_threads ADD COLUMN closed_at TEXT;
+     ALTER TABLE vorl_comments ADD COLUMN hidden_at TEXT;
+     ALTER TABLE vorl_comments ADD COLUMN hidden_by TEXT;
+     ALTER TABLE vorl_comments ADD COLUMN hidden_reason TEXT;
+     CREATE TABLE vorl_reads (
+       thread_id INTEGER NOT NULL REFERENCES vorl_threads (id),
+       work_no TEXT NOT NULL,
+       day TEXT NOT NULL,
+       PRIMARY KEY (thread_id, day, work_no)
+     );`),
   ],
   seed,
   register(registry, context) {
@@ -299,8 +314,9 @@ export const conversationsFamily: HandlerFamily = {
       if (thread === undefined) return sendJson(reply, []);
       const rows = await listComments(db, thread);
       // A thread with comments exists; only an empty answer needs the thread looked up.
-      if (rows.length === 0 && !(await threadExists(db, id))) return sendJson(reply, []);
+      if (rows.length === 0 && !(await threadExists(db, id, 'any'))) return sendJson(reply, []);
       await markSeen(db, thread, query.Empno ?? '', rows[0]?.id ?? 0);
+      context.reads.record('thread', thread, query.Empno ?? '');
       sendJson(
         reply,
         rows.map((row) => commentRecord(request, row)),
@@ -311,7 +327,7 @@ export const conversationsFamily: HandlerFamily = {
       const id = query.vorlplenn_id ?? '';
       const workNo = query.Empno ?? '';
       const message = cleanText(query.Message ?? '');
-      if (message === '' || !(await threadExists(db, id)) || !(await findEmployee(db, workNo))) {
+      if (message === '' || !(await threadExists(db, id, 'open')) || !(await findEmployee(db, workNo))) {
         return sendResult(reply, 'N');
       }
       await addComment(db, Number(id), workNo, message, null, context.now());
@@ -328,7 +344,7 @@ export const conversationsFamily: HandlerFamily = {
           const id = query.vorlplenn_id ?? '';
           const workNo = query.empno ?? '';
           const upload = await readPicture(request);
-          if (!upload.ok || !(await threadExists(db, id)) || !(await findEmployee(db, workNo))) {
+          if (!upload.ok || !(await threadExists(db, id, 'open')) || !(await findEmployee(db, workNo))) {
             return sendResult(reply, 'N');
           }
           // The stored name is the server's own; nothing of the client's file name reaches the disk.

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
 import { absoluteUrl, sendJson } from '../answers';
@@ -29,6 +30,11 @@ type DocumentRow = {
 
 /** The server writes update times the way the app reads them: "23 Dec 2026 09:05 AM". */
 export const UPDATED_FORMAT = 'DD MMM YYYY hh:mm A';
+
+/** The seed's files are names under /media/einfo/; uploaded ones are paths of their own. */
+export function documentUrl(request: FastifyRequest, file: string): string {
+  return absoluteUrl(request, file.startsWith('/') ? file : `/media/einfo/${encodeURIComponent(file)}`);
+}
 
 export const einfoFamily: HandlerFamily = {
   name: 'einfo',
@@ -89,7 +95,7 @@ export const einfoFamily: HandlerFamily = {
           Announce_Summ_subtitle: row.subtitle,
           Last_updated_date: row.updated_at,
           Last_updated_by: row.updated_by,
-          att_URL: absoluteUrl(request, `/media/einfo/${encodeURIComponent(row.file)}`),
+          att_URL: documentUrl(request, row.file),
         })),
       );
     });

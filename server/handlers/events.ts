@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { sql } from 'kysely';
 
 import { origin, sendJson } from '../answers';
+import { withOrigin } from '../content/eventMessage';
 import { bothEngines } from '../db/migrations';
 import { all } from '../db/query';
 import type { HandlerFamily } from '../family';
@@ -11,9 +12,6 @@ type EventRow = { created_date: string; title: string; subtitle: string; message
 
 /** The day of an event as the app reads it: "05 January 2027". */
 export const EVENT_DATE_FORMAT = 'DD MMMM YYYY';
-
-// Picture addresses in messages are kept relative to this server and made absolute per answer.
-const ORIGIN_TOKEN = '{origin}';
 
 // days from the seed day, title, subtitle, message (some with markup escaped, as the
 // server's editor stores it)
@@ -59,6 +57,9 @@ export const eventsFamily: HandlerFamily = {
        subtitle TEXT NOT NULL DEFAULT '',
        message TEXT
      )`),
+    // A day the console has given an event is taken: the app shows only a day's first event.
+    `ALTER TABLE events ADD COLUMN day_key TEXT;
+     CREATE UNIQUE INDEX events_one_a_day ON events (day_key);`,
   ],
   async seed({ db, now }) {
     const today = dayjs(now()).startOf('day');
@@ -83,7 +84,7 @@ export const eventsFamily: HandlerFamily = {
             EVENT_DTL_SUBTITLE: row.subtitle,
             ...(row.message === null
               ? {}
-              : { EVENT_DTL_MESSAGE: row.message.split(ORIGIN_TOKEN).join(here) }),
+              : { EVENT_DTL_MESSAGE: withOrigin(row.message, here) }),
           })),
         );
       },

@@ -2,9 +2,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorAnswers, requireStaff, type SignedIn, staffOf } from '../console/access';
 import { audit } from '../console/audit';
+import type { AuditAction } from '../console/schemas';
 import type { Db } from '../db/query';
 import type { ServerContext } from '../family';
-import type { PublishingAuditAction } from './schemas';
 
 export { errorAnswers, staffOf };
 
@@ -34,7 +34,7 @@ export function recordChange(
   transaction: Db,
   context: ServerContext,
   request: FastifyRequest,
-  entry: { action: PublishingAuditAction; target: string; details?: Record<string, unknown> },
+  entry: { action: AuditAction; target: string; details?: Record<string, unknown> },
 ): Promise<void> {
   return audit(transaction, context.now(), {
     actor: staffOf(request).login,

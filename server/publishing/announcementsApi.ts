@@ -59,7 +59,7 @@ export type AnnouncementRecord = Fields & {
 
 const SELECT = sql.raw(`SELECT a.*,
   (SELECT COUNT(*) FROM announcement_likes l WHERE l.announcement_id = a.id) AS likes,
-  (SELECT COUNT(*) FROM announcement_comments c WHERE c.announcement_id = a.id) AS comments
+  (SELECT COUNT(*) FROM announcement_comments c WHERE c.announcement_id = a.id AND c.hidden_at IS NULL) AS comments
   FROM announcements a`);
 
 export function findRecord(db: Db, id: number): Promise<AnnouncementRecord | undefined> {
