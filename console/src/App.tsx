@@ -22,9 +22,8 @@ import { mayPublish } from './publishing/publishingApi';
 import { SessionProvider, useSession } from './session';
 import { mayRunContent } from './content/contentApi';
 import { DocumentScreen } from './content/DocumentScreen';
-import { EventCalendarScreen } from './content/EventCalendarScreen';
-import { ReachScreen } from './content/ReachScreen';
-import { ThreadListScreen, ThreadScreen } from './content/ThreadScreen';
+import { EventCalendarScreen, ReachScreen, ThreadScreen } from './content/lazyScreens';
+import { ThreadListScreen } from './content/ThreadListScreen';
 
 const theme = createTheme({
   primaryColor: 'indigo',

@@ -19,7 +19,7 @@ import { Controller, type FieldNamesMarkedBoolean, useForm, useWatch } from 'rea
 import { Link, useNavigate, useParams } from 'react-router';
 
 import { BODY_MAX, SUBTITLE_MAX, TITLE_MAX } from '../../../server/publishing/schemas';
-import { AnnouncementAfterward } from '../content/AnnouncementAfterward';
+import { AnnouncementAfterward } from '../content/lazyScreens';
 import { PageHeader } from '../screens/Shell';
 import { FailureAlert, notifyDone, notifyFailure } from '../widgets/feedback';
 import { useAction } from '../widgets/useAction';
