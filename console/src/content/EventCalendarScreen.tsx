@@ -38,10 +38,10 @@ export const EVENT_HINTS = {
   dayTaken: 'This day already has an event. The app shows only the first event of a day.',
 } as const;
 
-/** The events of the weeks the month view shows, by day. */
+/** The month's events by day; the first of a day is the one the app shows. */
 function useMonthEvents(month: string) {
-  const from = dayjs(month).startOf('month').subtract(7, 'day').format(DAY);
-  const to = dayjs(month).endOf('month').add(7, 'day').format(DAY);
+  const from = dayjs(month).startOf('month').format(DAY);
+  const to = dayjs(month).endOf('month').format(DAY);
   const query = useQuery({
     queryKey: [...CONTENT_KEYS.events, from, to],
     queryFn: () => contentApi.events({ from, to }),
@@ -234,12 +234,17 @@ export function EventCalendarScreen() {
               date={month}
               onDateChange={setMonth}
               firstDayOfWeek={1}
-              aria-label="Events calendar"
-              getDayProps={(date) => ({
-                selected: date === day,
-                onClick: () => choose(date),
-                'aria-label': byDay.has(date) ? `${date}: ${byDay.get(date)?.title}` : date,
-              })}
+              hideOutsideDates
+              ariaLabels={{ nextMonth: 'Next month', previousMonth: 'Previous month' }}
+              getDayProps={(date) => {
+                const onDay = byDay.get(date);
+                const name = dayjs(date).format('D MMMM YYYY');
+                return {
+                  selected: date === day,
+                  onClick: () => choose(date),
+                  'aria-label': onDay ? `${name}: ${onDay.title}` : name,
+                };
+              }}
               renderDay={(date) => (
                 <Indicator size={6} color="grape" offset={-2} disabled={!byDay.has(date)}>
                   <div>{dayjs(date).date()}</div>
