@@ -73,7 +73,8 @@ function CommentCard({
   onShow: () => void;
   busy: boolean;
 }) {
-  const writer = comment.writer.nickname || comment.writer.name;
+  const { name, nickname } = comment.writer;
+  const writer = nickname && nickname !== name ? `${name} (${nickname})` : name || nickname;
   return (
     <Card withBorder padding="sm" opacity={comment.hidden ? 0.75 : 1} data-testid="moderated-comment">
       <Group justify="space-between" align="flex-start" wrap="nowrap" gap="sm">
