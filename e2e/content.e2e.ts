@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import dayjs from 'dayjs';
 
@@ -6,6 +9,7 @@ import { CONSOLE_ADMIN } from './support/global-setup';
 
 const SCREENSHOTS = 'test-results/content';
 const WORK_NO = '84503';
+const PDF = fs.readFileSync(path.join(__dirname, '../server/media/announcements/safety-rules.pdf'));
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/console');
@@ -166,5 +170,43 @@ test.describe('content in the staff console', () => {
     await expect(card).not.toContainText('<strong>');
     await phone.screenshot({ path: `${SCREENSHOTS}/app-event.png` });
     await phone.close();
+  });
+
+  test('keeps a mill’s document list: a PDF added, replaced, and removed after asking', async ({ page }) => {
+    const title = `Lockout Procedure ${Date.now()}`;
+    const choosePdf = async (button: string, name: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('dialog').getByRole('button', { name: button }).click();
+      await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: PDF });
+      await expect(page.getByRole('dialog').getByText(name)).toBeVisible();
+    };
+    await signIn(page);
+    await page.getByRole('link', { name: /Documents/ }).click();
+    // A mill's name has a space: the list must still be the mill's own.
+    await page.getByRole('tab', { name: 'Mill 3' }).click();
+    const table = page.getByRole('table', { name: 'Mill 3 documents' });
+    await expect(table).toContainText('Quality Manual');
+
+    await page.getByRole('button', { name: 'Add document' }).click();
+    await page.getByRole('dialog').getByLabel('Title', { exact: true }).fill(title);
+    await page.getByRole('dialog').getByRole('button', { name: 'Add document' }).click();
+    await expect(page.getByRole('dialog').getByRole('alert')).toHaveText('Choose the PDF.');
+    await choosePdf('Upload PDF', 'lockout.pdf');
+    await page.getByRole('dialog').getByRole('button', { name: 'Add document' }).click();
+    const row = table.getByRole('row').filter({ hasText: title });
+    await expect(row).toContainText('e2e.admin');
+    const first = await row.getByRole('link').getAttribute('href');
+
+    await row.getByRole('button', { name: 'Replace' }).click();
+    await choosePdf('Upload PDF', 'lockout-v2.pdf');
+    const changed = page.waitForRequest((sent) => sent.method() === 'PATCH');
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+    expect((await changed).postDataJSON()).toHaveProperty('fileId');
+    await expect(row.getByRole('link')).not.toHaveAttribute('href', first ?? '');
+
+    await row.getByRole('button', { name: 'Remove' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+    await expect(row).toHaveCount(0);
+    await expect(table).toContainText('Quality Manual');
   });
 });

@@ -15,6 +15,7 @@ import { Calendar } from '@mantine/dates';
 import { useDebouncedValue } from '@mantine/hooks';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import dayjs from 'dayjs';
+import { decodeHTML } from 'entities';
 import { useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 
@@ -162,8 +163,13 @@ function EventForm({
               <Controller
                 control={form.control}
                 name="message"
+                // It opens on what the phone shows: the app decodes references before it renders.
                 render={({ field }) => (
-                  <MessageEditor label="Message" initial={event?.message ?? ''} onChange={field.onChange} />
+                  <MessageEditor
+                    label="Message"
+                    initial={decodeHTML(event?.message ?? '')}
+                    onChange={field.onChange}
+                  />
                 )}
               />
             </div>
