@@ -3,6 +3,7 @@ import { bundle } from './items/bundle';
 import { coldStart } from './items/coldStart';
 import { longThread } from './items/longThread';
 import { publish } from './items/publish';
+import { reach } from './items/reach';
 import { scale } from './items/scale';
 import { search } from './items/search';
 import { server } from './items/server';
@@ -19,6 +20,7 @@ const ITEMS: readonly BenchItem[] = [
   server,
   scale,
   publish,
+  reach,
 ];
 
 // A run that hangs on a broken build or a lost browser stops by itself.

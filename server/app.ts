@@ -136,7 +136,7 @@ export async function buildServer(
     options.sender ?? new OutboxSender(dataDir),
     now,
     options.outboxRetryMs,
-    countingSends(db, hubSender),
+    countingSends(hubSender),
   );
   const pushScheduler = new PushScheduler(db, outbox, now, options.pushPollMs);
   const passwords = options.passwords ?? createPasswordHasher();

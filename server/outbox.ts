@@ -24,6 +24,8 @@ export type OutgoingMessage =
 /** Notifications to phones go to the hub, apart from e-mail and SMS. */
 export interface PushSender {
   send(message: PushMessage, id: string): Promise<void>;
+  /** Records the outcome in the transaction in which the outbox marks it: one write, not two. */
+  settled?(transaction: Db, id: string, state: 'sent' | 'failed'): Promise<void>;
 }
 
 type QueuedMessage = OutgoingMessage | PushMessage;
@@ -163,7 +165,11 @@ export class Outbox {
   async deliverDue(): Promise<void> {
     for (;;) {
       const claimed = await this.claimDue();
-      for (const row of claimed) await this.deliver(row);
+      for (const row of claimed) {
+        await this.deliver(row);
+        // Requests that arrived meanwhile are served between two sends, not after the batch.
+        await new Promise((resolve) => setImmediate(resolve));
+      }
       if (claimed.length < BATCH) return;
     }
   }
@@ -189,14 +195,16 @@ export class Outbox {
       await this.finish(row.id, 'expired', now);
       return;
     }
+    let push = false;
     try {
       const message = JSON.parse(row.message) as QueuedMessage;
+      push = message.channel === 'push';
       if (message.channel !== 'push') await this.sender.send(message, String(row.id));
       else if (this.pushSender) await this.pushSender.send(message, String(row.id));
       else throw new Error('No hub to send notifications to.');
     } catch (error) {
       if (error instanceof UndeliverableError) {
-        await this.finish(row.id, 'failed', this.now().getTime(), error.message);
+        await this.finish(row.id, 'failed', this.now().getTime(), error.message, push);
         return;
       }
       const attempts = row.attempts + 1;
@@ -206,7 +214,7 @@ export class Outbox {
                 WHERE id = ${row.id}`.execute(this.db);
       return;
     }
-    await this.finish(row.id, 'sent', this.now().getTime());
+    await this.finish(row.id, 'sent', this.now().getTime(), null, push);
   }
 
   /** A secret message (a one-time password) is not kept once it has gone or lapsed. */
@@ -215,14 +223,25 @@ export class Outbox {
     state: 'sent' | 'expired' | 'failed',
     at: number,
     error: string | null = null,
+    push = false,
   ): Promise<void> {
-    await run(
-      this.db,
-      sql`UPDATE outbox SET state = ${state}, claimed_until = NULL, done_at = ${at},
-            last_error = COALESCE(${error}, last_error),
-            message = CASE WHEN secret = 1 THEN '' ELSE message END
-          WHERE id = ${id}`,
-    );
+    const mark = (db: Db) =>
+      run(
+        db,
+        sql`UPDATE outbox SET state = ${state}, claimed_until = NULL, done_at = ${at},
+              last_error = COALESCE(${error}, last_error),
+              message = CASE WHEN secret = 1 THEN '' ELSE message END
+            WHERE id = ${id}`,
+      );
+    const settled = push ? this.pushSender?.settled?.bind(this.pushSender) : undefined;
+    if (!settled || state === 'expired') {
+      await mark(this.db);
+      return;
+    }
+    await this.db.transaction().execute(async (transaction) => {
+      await mark(transaction);
+      await settled(transaction, String(id), state);
+    });
   }
 
   /** Stops the timer and waits for a delivery in progress; what is left goes on the next start. */

@@ -1,6 +1,5 @@
 import { decodeHTML } from 'entities';
 import { parseDocument } from 'htmlparser2';
-import type { ChildNode, Element } from 'domhandler';
 
 import { cleanEventMessage } from './eventMessage';
 
@@ -13,22 +12,22 @@ const rendered = (stored: string) => decodeHTML(stored.split('{origin}').join(OR
 /** Every element and attribute of the rendered markup that the allow-list would not let through. */
 function unsafeParts(html: string): string[] {
   const found: string[] = [];
-  const walk = (nodes: ChildNode[]) => {
-    for (const node of nodes) {
-      if (node.type !== 'tag' && node.type !== 'script' && node.type !== 'style') continue;
-      const element = node as Element;
-      if (!ALLOWED.has(element.name)) found.push(`<${element.name}>`);
-      for (const [name, value] of Object.entries(element.attribs)) {
+  type Node = { type: string; name?: string; attribs?: Record<string, string>; children?: Node[] };
+  const walk = (nodes: Node[]) => {
+    for (const element of nodes) {
+      if (element.type !== 'tag' && element.type !== 'script' && element.type !== 'style') continue;
+      if (!ALLOWED.has(element.name ?? '')) found.push(`<${element.name}>`);
+      for (const [name, value] of Object.entries(element.attribs ?? {})) {
         const fine =
           (element.name === 'a' && name === 'href' && value.startsWith('https://')) ||
           (element.name === 'img' && name === 'src' && value.startsWith(`${ORIGIN}/`)) ||
           (element.name === 'img' && name === 'alt');
         if (!fine) found.push(`${element.name}[${name}=${value}]`);
       }
-      walk(element.children);
+      walk(element.children ?? []);
     }
   };
-  walk(parseDocument(html).children);
+  walk(parseDocument(html).children as unknown as Node[]);
   return found;
 }
 

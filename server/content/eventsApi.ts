@@ -133,6 +133,8 @@ export function eventRoutes(app: FastifyInstance, context: ServerContext): void 
     existing: EventRow | undefined,
     change: EventPatchBody,
   ): Promise<EventRow | [number, string]> {
+    if (change.day !== undefined && dayjs(change.day).format('YYYY-MM-DD') !== change.day)
+      return [400, 'day: no such day.'];
     let message = existing?.message ?? null;
     if (change.message !== undefined) {
       try {

@@ -12,6 +12,21 @@ const TABLES = {
 
 type Read = { kind: ReadKind; id: number; workNo: string; day: string };
 
+// Three parameters a row: well within what either engine takes in one statement.
+const ROWS_PER_STATEMENT = 500;
+
+/** One statement for many reads; only employees count, anyone else's number is dropped here. */
+function insertReads(db: Db, kind: ReadKind, reads: readonly Read[]) {
+  const { table, column } = TABLES[kind];
+  const rows = sql.join(reads.map((read) => sql`(${read.id}, ${read.workNo}, ${read.day})`));
+  // Both engines name a VALUES list's columns column1, column2, ...
+  return sql`INSERT INTO ${table} (${column}, work_no, day)
+    SELECT CAST(v.column1 AS INTEGER), e.work_no, v.column3 FROM (VALUES ${rows}) AS v
+      JOIN employees e ON e.work_no = v.column2
+     WHERE 1 = 1
+    ON CONFLICT DO NOTHING`.execute(db);
+}
+
 /** A day as reach counts it: the server's local calendar day. */
 export const dayOf = (at: Date) => dayjs(at).format('YYYY-MM-DD');
 
@@ -31,17 +46,18 @@ export class ReadLog {
   private rememberedDay = '';
   private timer: NodeJS.Timeout | undefined;
   private writing: Promise<void> = Promise.resolve();
+  private fullBatchGoing = false;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
     private readonly everyMs = 2000,
-    private readonly batchSize = 500,
+    private readonly batchSize = 1000,
   ) {}
 
   record(kind: ReadKind, id: number, workNo: string): void {
     if (workNo === '' || workNo.length > 64) return;
-    const day = dayOf(this.now());
+    const day = this.today();
     if (day !== this.rememberedDay || this.remembered.size > REMEMBERED_MAX) {
       this.remembered.clear();
       this.rememberedDay = day;
@@ -49,8 +65,14 @@ export class ReadLog {
     const key = `${kind} ${id} ${day} ${workNo}`;
     if (this.remembered.has(key) || this.pending.has(key) || this.pending.size >= PENDING_MAX) return;
     this.pending.set(key, { kind, id, workNo, day });
-    if (this.pending.size >= this.batchSize) void this.flush().catch(() => undefined);
-    else this.schedule();
+    if (this.pending.size < this.batchSize) this.schedule();
+    else if (!this.fullBatchGoing) {
+      // One write for a full batch at a time: the reads that come meanwhile join the next.
+      this.fullBatchGoing = true;
+      void this.flush()
+        .catch(() => this.schedule())
+        .finally(() => (this.fullBatchGoing = false));
+    }
   }
 
   /** Writes what waits; a failed batch waits for the next turn. */
@@ -63,6 +85,22 @@ export class ReadLog {
     clearTimeout(this.timer);
     this.timer = undefined;
     await this.flush().catch(() => undefined);
+  }
+
+  // The day is worked out again only once its end has passed (or the clock went back).
+  private day = '';
+  private dayStarts = 0;
+  private dayEnds = 0;
+
+  private today(): string {
+    const at = this.now().getTime();
+    if (at < this.dayStarts || at >= this.dayEnds) {
+      const start = dayjs(at).startOf('day');
+      this.day = start.format('YYYY-MM-DD');
+      this.dayStarts = start.valueOf();
+      this.dayEnds = start.add(1, 'day').valueOf();
+    }
+    return this.day;
   }
 
   private schedule(): void {
@@ -80,12 +118,10 @@ export class ReadLog {
     this.pending.clear();
     try {
       await this.db.transaction().execute(async (transaction) => {
-        for (const [, read] of batch) {
-          const { table, column } = TABLES[read.kind];
-          // Only employees count; anyone else's number is dropped here.
-          await sql`INSERT INTO ${table} (${column}, work_no, day)
-                    SELECT ${read.id}, work_no, ${read.day} FROM employees WHERE work_no = ${read.workNo}
-                    ON CONFLICT DO NOTHING`.execute(transaction);
+        for (const kind of ['announcement', 'thread'] as const) {
+          const reads = batch.map(([, read]) => read).filter((read) => read.kind === kind);
+          for (let at = 0; at < reads.length; at += ROWS_PER_STATEMENT)
+            await insertReads(transaction, kind, reads.slice(at, at + ROWS_PER_STATEMENT));
         }
       });
     } catch (error) {

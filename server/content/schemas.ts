@@ -64,7 +64,7 @@ export const Thread = Type.Object({
   subtitle: Type.String(),
   /** The app's large card (`PRIORITY` "1"), listed first. */
   featured: Type.Boolean(),
-  /** Its place in the app's list among the others of its kind (featured or not). */
+  /** Its place in the list, 0 first: the app's order for the open ones, the closed after them. */
   position: Type.Integer(),
   /** Closed: gone from the app's list; a phone that has it open still reads it, nobody writes. */
   closed: Type.Boolean(),

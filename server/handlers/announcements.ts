@@ -81,7 +81,12 @@ function mediaUrl(request: FastifyRequest, file: string | null): string {
   return absoluteUrl(request, file.startsWith('/') ? file : `${MEDIA}${file}`);
 }
 
-function summary(request: FastifyRequest, row: AnnouncementRow & Counted) {
+type Summarised = Pick<AnnouncementRow, 'id' | 'photo' | 'title' | 'subtitle' | 'updated_at'> & Counted;
+
+// Only what a card shows: the body and the publishing columns would be read for nothing.
+const SUMMARY_COLUMNS = sql.raw('a.id, a.photo, a.title, a.subtitle, a.updated_at');
+
+function summary(request: FastifyRequest, row: Summarised) {
   return {
     ANNOUNCEMENT_ID: row.id,
     PHOTOURL: mediaUrl(request, row.photo),
@@ -471,7 +476,7 @@ export const announcementsFamily: HandlerFamily = {
           ? []
           : await all(
               db,
-              sql<AnnouncementRow & Counted>`SELECT a.*, ${COUNTS} FROM announcements a
+              sql<Summarised>`SELECT ${SUMMARY_COLUMNS}, ${COUNTS} FROM announcements a
                 WHERE a.category_id = ${category} AND ${LISTED_NOW(now())} ORDER BY ${TAB_ORDER}`,
             );
       sendJson(

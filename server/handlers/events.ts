@@ -82,9 +82,7 @@ export const eventsFamily: HandlerFamily = {
             CREATED_DATE: row.created_date,
             EVENT_DTL_TITLE: row.title,
             EVENT_DTL_SUBTITLE: row.subtitle,
-            ...(row.message === null
-              ? {}
-              : { EVENT_DTL_MESSAGE: withOrigin(row.message, here) }),
+            ...(row.message === null ? {} : { EVENT_DTL_MESSAGE: withOrigin(row.message, here) }),
           })),
         );
       },

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import { all, type Db, first, run } from '../db/query';
-import { type Outbox, type PushMessage, type PushSender, UndeliverableError } from '../outbox';
+import type { Outbox, PushMessage, PushSender } from '../outbox';
 import { batches, subscribedTags } from './audience';
 import type { PushCounts } from './schemas';
 
@@ -75,18 +75,14 @@ export async function pushCounts(db: Db, ids: readonly number[]): Promise<Map<nu
 }
 
 /** Keeps each send's count up to date as the hub takes or refuses it. */
-export function countingSends(db: Db, sender: PushSender): PushSender {
+export function countingSends(sender: Pick<PushSender, 'send'>): PushSender {
   return {
-    async send(message, id) {
-      try {
-        await sender.send(message, id);
-      } catch (error) {
-        if (error instanceof UndeliverableError) {
-          await run(db, sql`UPDATE announcement_sends SET state = 'failed' WHERE outbox_id = ${Number(id)}`);
-        }
-        throw error;
-      }
-      await run(db, sql`UPDATE announcement_sends SET state = 'sent' WHERE outbox_id = ${Number(id)}`);
+    send: (message, id) => sender.send(message, id),
+    async settled(transaction, id, state) {
+      await run(
+        transaction,
+        sql`UPDATE announcement_sends SET state = ${state} WHERE outbox_id = ${Number(id)}`,
+      );
     },
   };
 }
