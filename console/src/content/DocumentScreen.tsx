@@ -15,15 +15,14 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { MILLS, THREAD_SUBTITLE_MAX, THREAD_TITLE_MAX } from '../../../server/content/schemas';
-import { messageOf } from '../api/client';
 import { localToIso } from '../publishing/schedule';
-import { uploadMedia } from '../publishing/publishingApi';
 import { PageHeader } from '../screens/Shell';
 import { useStaff } from '../session';
 import { type Column, DataTable } from '../widgets/DataTable';
 import { confirmAction, FailureAlert } from '../widgets/feedback';
 import { useAction } from '../widgets/useAction';
 import { CONTENT_KEYS, contentApi, type Document } from './contentApi';
+import { useMediaUpload } from './useMediaUpload';
 
 type Mill = (typeof MILLS)[number];
 
@@ -40,23 +39,9 @@ type Uploaded = { id: string; name: string };
 
 /** Uploads at once, with its progress, so that saving only names the file. */
 function PdfField({ value, onChange }: { value: Uploaded | null; onChange: (file: Uploaded) => void }) {
-  const { csrfToken } = useStaff();
-  const [progress, setProgress] = useState<number | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const upload = async (file: File | null) => {
-    if (!file) return;
-    setFailure(null);
-    setProgress(0);
-    try {
-      const media = await uploadMedia(file, csrfToken, setProgress);
-      if (media.kind !== 'pdf') setFailure(DOCUMENT_HINTS.notPdf);
-      else onChange({ id: media.id, name: file.name });
-    } catch (error) {
-      setFailure(messageOf(error));
-    } finally {
-      setProgress(null);
-    }
-  };
+  const { upload, progress, failure } = useMediaUpload('pdf', DOCUMENT_HINTS.notPdf, (media, file) =>
+    onChange({ id: media.id, name: file.name }),
+  );
   return (
     <Stack gap={6}>
       <Text size="sm" fw={500}>

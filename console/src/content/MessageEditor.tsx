@@ -3,12 +3,9 @@ import { RichTextEditor } from '@mantine/tiptap';
 import Image from '@tiptap/extension-image';
 import { useEditor } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
-import { useState } from 'react';
 
-import { messageOf } from '../api/client';
-import { uploadMedia } from '../publishing/publishingApi';
-import { useStaff } from '../session';
 import { styleNonce } from '../styleNonce';
+import { useMediaUpload } from './useMediaUpload';
 
 // Only what the server keeps: paragraphs, line breaks, bold, italic, underline, lists, https links
 // and pictures from this server. The rest is left out, so the editor offers nothing that vanishes.
@@ -37,28 +34,16 @@ export function messageValue(html: string): string | null {
 }
 
 function PictureControl({ onPicture }: { onPicture: (url: string) => void }) {
-  const { csrfToken } = useStaff();
-  const [progress, setProgress] = useState<number | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const { upload, progress, failure } = useMediaUpload(
+    'picture',
+    'This file is not a JPEG, PNG or WebP picture.',
+    (media) => onPicture(media.url),
+  );
   const choose = () => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/jpeg,image/png,image/webp';
-    input.onchange = async () => {
-      const file = input.files?.[0];
-      if (!file) return;
-      setFailure(null);
-      setProgress(0);
-      try {
-        const media = await uploadMedia(file, csrfToken, setProgress);
-        if (media.kind === 'picture') onPicture(media.url);
-        else setFailure('This file is not a JPEG, PNG or WebP picture.');
-      } catch (error) {
-        setFailure(messageOf(error));
-      } finally {
-        setProgress(null);
-      }
-    };
+    input.onchange = () => void upload(input.files?.[0] ?? null);
     input.click();
   };
   return (
