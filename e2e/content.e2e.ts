@@ -42,6 +42,7 @@ test.describe('content in the staff console', () => {
 
   test('hides a comment with a reason: the app answers without it, and it comes back when shown', async ({
     page,
+    browser,
     request,
   }) => {
     const refusals = policyRefusals(page);
@@ -91,9 +92,18 @@ test.describe('content in the staff console', () => {
     await expect(target).not.toContainText('Hidden');
     expect(await appThread(request, thread.id)).toContain(abusive);
 
-    await page.setViewportSize({ width: 390, height: 800 });
-    await page.screenshot({ path: `${SCREENSHOTS}/moderation-narrow.png`, fullPage: true });
-    await page.setViewportSize({ width: 1280, height: 800 });
+    // The same session on a phone-sized screen: the comments and their buttons fit its width.
+    const narrow = await browser.newContext({
+      storageState: await page.context().storageState(),
+      viewport: { width: 390, height: 800 },
+    });
+    const phonePage = await narrow.newPage();
+    await phonePage.goto(page.url());
+    const hide = phonePage.getByTestId('moderated-comment').first().getByRole('button', { name: 'Hide' });
+    await expect(hide).toBeInViewport({ ratio: 1 });
+    expect(await phonePage.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await phonePage.screenshot({ path: `${SCREENSHOTS}/moderation-narrow.png`, fullPage: true });
+    await narrow.close();
     await page.getByRole('tab', { name: 'Reach' }).click();
     await expect(page.getByTestId('reach-readers')).toHaveText(/^\d+$/);
     await page.screenshot({ path: `${SCREENSHOTS}/thread-reach.png` });

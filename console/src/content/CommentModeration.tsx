@@ -114,11 +114,18 @@ function CommentCard({
           )}
         </Stack>
         {comment.hidden ? (
-          <Button size="xs" variant="light" onClick={onShow} disabled={busy}>
+          <Button size="xs" variant="light" onClick={onShow} disabled={busy} style={{ flexShrink: 0 }}>
             Show
           </Button>
         ) : (
-          <Button size="xs" variant="light" color="red" onClick={onHide} disabled={busy}>
+          <Button
+            size="xs"
+            variant="light"
+            color="red"
+            onClick={onHide}
+            disabled={busy}
+            style={{ flexShrink: 0 }}
+          >
             Hide
           </Button>
         )}
