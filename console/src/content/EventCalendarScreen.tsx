@@ -76,7 +76,7 @@ function EventForm({
 }) {
   const form = useForm<EventFields>({
     defaultValues: {
-      day: event?.day ?? day,
+      day: event ? (event.day ?? '') : day,
       title: event?.title ?? '',
       subtitle: event?.subtitle ?? '',
       message: event?.message ?? null,
@@ -94,12 +94,15 @@ function EventForm({
   const save = useAction(
     (fields: EventFields) => {
       const body = {
-        day: fields.day,
+        // An event without a day may keep none.
+        ...(fields.day && { day: fields.day }),
         title: fields.title.trim(),
         subtitle: fields.subtitle.trim(),
         message: fields.message,
       };
-      return event ? contentApi.changeEvent(event.id, body) : contentApi.addEvent(body);
+      return event
+        ? contentApi.changeEvent(event.id, body)
+        : contentApi.addEvent({ ...body, day: fields.day });
     },
     {
       done: (saved) => (event ? `“${saved.title}” is changed.` : `“${saved.title}” is on the calendar.`),
@@ -120,7 +123,7 @@ function EventForm({
           onSubmit={form.handleSubmit((fields) => {
             setRefused(null);
             save.mutate(fields, {
-              onSuccess: (saved) => onSaved(saved.day ?? fields.day),
+              onSuccess: (saved) => onSaved(saved.day ?? day),
               onError: (error) => {
                 if (error instanceof ApiError && error.status === 409) setRefused(error.message);
               },
@@ -133,7 +136,9 @@ function EventForm({
               label="Day"
               error={errors.day && EVENT_HINTS.day}
               {...form.register('day', {
-                validate: (value) => /^\d{4}-\d{2}-\d{2}$/.test(value) && dayjs(value).isValid(),
+                validate: (value) =>
+                  (value === '' && event?.day === null) ||
+                  (/^\d{4}-\d{2}-\d{2}$/.test(value) && dayjs(value).isValid()),
               })}
             />
             {(dayTaken || refused) && (
@@ -185,7 +190,7 @@ function EventForm({
                       body: 'It leaves the app’s calendar at once.',
                       confirmLabel: 'Remove',
                       danger: true,
-                      onConfirm: () => remove.mutate(event),
+                      onConfirm: () => remove.mutate(event, { onSuccess: () => onSaved(day) }),
                     })
                   }
                 >
@@ -215,18 +220,47 @@ function EventForm({
   );
 }
 
+/** Events whose stored date is no day: the app cannot place them, so they wait for one here. */
+function UndatedEvents({ onChoose }: { onChoose: (event: Event) => void }) {
+  const query = useQuery({
+    queryKey: [...CONTENT_KEYS.events, 'all'],
+    queryFn: () => contentApi.events({}),
+  });
+  const undated = (query.data?.items ?? []).filter((event) => event.day === null);
+  if (undated.length === 0) return null;
+  return (
+    <Card withBorder padding="md" mt="md" maw={320}>
+      <Text fw={600} size="sm">
+        Without a day
+      </Text>
+      <Text size="xs" c="dimmed" mb="xs">
+        The app cannot show these until they have one.
+      </Text>
+      <Stack gap={4} align="flex-start">
+        {undated.map((event) => (
+          <Button key={event.id} variant="subtle" size="xs" onClick={() => onChoose(event)}>
+            {event.title} ({event.date})
+          </Button>
+        ))}
+      </Stack>
+    </Card>
+  );
+}
+
 export function EventCalendarScreen() {
   const today = dayjs().format(DAY);
   const [month, setMonth] = useState(today);
   const [day, setDay] = useState(today);
   const [creating, setCreating] = useState(false);
+  const [undated, setUndated] = useState<Event | null>(null);
   const { query, byDay } = useMonthEvents(month);
-  const event = byDay.get(day) ?? null;
+  const event = undated ?? byDay.get(day) ?? null;
   const formOpen = !!event || creating;
 
   const choose = (next: string) => {
     setDay(next);
     setCreating(false);
+    setUndated(null);
   };
 
   return (
@@ -258,11 +292,17 @@ export function EventCalendarScreen() {
               )}
             />
           </Card>
+          <UndatedEvents
+            onChoose={(chosen) => {
+              setCreating(false);
+              setUndated(chosen);
+            }}
+          />
         </Grid.Col>
         <Grid.Col span={{ base: 12, md: 'auto' }}>
           <Card withBorder padding="lg">
             <Group justify="space-between" mb="md">
-              <Title order={4}>{dayjs(day).format('dddd D MMMM YYYY')}</Title>
+              <Title order={4}>{undated ? undated.date : dayjs(day).format('dddd D MMMM YYYY')}</Title>
               {event && <Badge variant="light">Event</Badge>}
             </Group>
             {formOpen ? (
@@ -273,6 +313,7 @@ export function EventCalendarScreen() {
                 takenDays={byDay}
                 onSaved={(saved) => {
                   setCreating(false);
+                  setUndated(null);
                   setDay(saved);
                   setMonth(saved);
                 }}
