@@ -21,6 +21,10 @@ import { CategoryScreen } from './publishing/CategoryScreen';
 import { mayPublish } from './publishing/publishingApi';
 import { SessionProvider, useSession } from './session';
 import { EmptyState } from './widgets/feedback';
+import { mayRunContent } from './content/contentApi';
+import { DocumentScreen } from './content/DocumentScreen';
+import { EventCalendarScreen, ReachScreen, ThreadScreen } from './content/lazyScreens';
+import { ThreadListScreen } from './content/ThreadListScreen';
 
 // Every text keeps a contrast of 4.5:1 at least: filled colours one step darker than the
 // library's, black or white letters on them by their luminance, and darker light-variant texts.
@@ -98,6 +102,15 @@ function Areas() {
           </>
         )}
         {mayPublish.categories(role) && <Route path="/categories" element={<CategoryScreen />} />}
+        {mayRunContent(role) && (
+          <>
+            <Route path="/threads" element={<ThreadListScreen />} />
+            <Route path="/threads/:id" element={<ThreadScreen />} />
+            <Route path="/events" element={<EventCalendarScreen />} />
+            <Route path="/documents" element={<DocumentScreen />} />
+            <Route path="/reach" element={<ReachScreen />} />
+          </>
+        )}
         {may.clinic(role) && <Route path="/clinic" element={<ClinicDeskScreen />} />}
         {may.audit(role) && <Route path="/audit" element={<AuditScreen />} />}
         {may.staff(role) && <Route path="/staff" element={<StaffScreen />} />}

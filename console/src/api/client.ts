@@ -49,7 +49,8 @@ export function buildUrl(path: string, query?: Query): string {
     if (value === undefined || value === null || value === '') continue;
     params.set(key, typeof value === 'boolean' ? (value ? '1' : '0') : String(value));
   }
-  const search = params.toString();
+  // The server reads a "+" as a "+", as the app's protocol needs: spaces go as %20.
+  const search = params.toString().replace(/\+/g, '%20');
   return `${API_ROOT}${path}${search ? `?${search}` : ''}`;
 }
 

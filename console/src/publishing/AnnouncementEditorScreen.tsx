@@ -19,6 +19,7 @@ import { Controller, type FieldNamesMarkedBoolean, useForm, useWatch } from 'rea
 import { Link, useNavigate, useParams } from 'react-router';
 
 import { BODY_MAX, SUBTITLE_MAX, TITLE_MAX } from '../../../server/publishing/schemas';
+import { AnnouncementAfterward } from '../content/lazyScreens';
 import { PageHeader } from '../screens/Shell';
 import { FailureAlert, notifyDone, notifyFailure } from '../widgets/feedback';
 import { useAction } from '../widgets/useAction';
@@ -392,7 +393,10 @@ export function AnnouncementEditorScreen() {
         </Alert>
       ) : (
         // Keyed so that another announcement's page starts with its own values.
-        <Editor key={announcement?.id ?? 'new'} announcement={announcement} />
+        <>
+          <Editor key={announcement?.id ?? 'new'} announcement={announcement} />
+          {announcement && <AnnouncementAfterward id={announcement.id} />}
+        </>
       )}
     </>
   );

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { NavLink as RouterLink, useLocation } from 'react-router';
 
 import { may, type Role } from '../api/catalogue';
+import { mayRunContent } from '../content/contentApi';
 import { mayPublish } from '../publishing/publishingApi';
 import { useStaff, useSession } from '../session';
 import { EmptyState, notifyFailure } from '../widgets/feedback';
@@ -17,6 +18,10 @@ const AREAS: { to: string; label: string; hint: string; allowed: (role: Role) =>
     allowed: mayPublish.announcements,
   },
   { to: '/categories', label: 'Categories', hint: "The app's tabs", allowed: mayPublish.categories },
+  { to: '/threads', label: 'Threads', hint: 'Conversations, moderation', allowed: mayRunContent },
+  { to: '/events', label: 'Events', hint: "The app's calendar", allowed: mayRunContent },
+  { to: '/documents', label: 'Documents', hint: 'E-Info PDFs by mill', allowed: mayRunContent },
+  { to: '/reach', label: 'Reach', hint: 'Opened, liked, commented', allowed: mayRunContent },
   { to: '/clinic', label: 'Clinic desk', hint: "Today's queue", allowed: may.clinic },
   { to: '/audit', label: 'Audit', hint: 'Every change, by whom', allowed: may.audit },
   { to: '/staff', label: 'Staff', hint: 'Accounts and roles', allowed: may.staff },
