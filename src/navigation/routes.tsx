@@ -85,7 +85,12 @@ export const ROUTES = {
     ...takes<{ workNo?: string } | undefined>(),
   },
   SignUp: { stack: 'Auth', title: { text: 'First Time Register' }, screen: 'SignUpScreen', form: true },
-  ForgotPassword: { stack: 'Auth', title: { text: 'Forgot Password' }, screen: 'ForgotPasswordScreen', form: true },
+  ForgotPassword: {
+    stack: 'Auth',
+    title: { text: 'Forgot Password' },
+    screen: 'ForgotPasswordScreen',
+    form: true,
+  },
 
   vorlplenn: {
     stack: 'Vorlplenn',

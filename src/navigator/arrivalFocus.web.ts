@@ -40,7 +40,9 @@ function targetOf(screen: HTMLElement, form: boolean, lastFrame: boolean): HTMLE
     return heading;
   }
   // A screen without a header: its first control.
-  return lastFrame ? (screen.querySelector<HTMLElement>('button, [href], input, [tabindex="0"]') ?? null) : null;
+  return lastFrame
+    ? (screen.querySelector<HTMLElement>('button, [href], input, [tabindex="0"]') ?? null)
+    : null;
 }
 
 // The user already acted on the new screen, or a window is open over it: the focus stays.

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { COLUMN_WIDTH, WIDE_WINDOW } from '@/frame/column';
+import { Pictures } from '@/frame/pictures';
+import { Colors } from '@/frame/theme';
+import { WELCOME_GROUND } from '@/screens/auth/WelcomeScreen';
+
+/** What is drawn behind the column: the sign-in area's picture, or the main area's ground. */
+export type Backdrop = 'picture' | 'screen';
+
+/**
+ * On a wide window the app keeps a phone's shape: a centred column, with the current area's
+ * background filling the window on both sides. At phone sizes it draws the app as it is.
+ */
+export function PhoneColumn({ backdrop, children }: { backdrop: Backdrop; children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  if (width <= WIDE_WINDOW) return <View style={styles.fill}>{children}</View>;
+  const column = <View style={styles.column}>{children}</View>;
+  return backdrop === 'picture' ? (
+    <View style={[styles.window, { backgroundColor: WELCOME_GROUND }]} testID="phone-column-backdrop">
+      <ImageBackground source={Pictures.Onboarding} style={styles.window} resizeMode="cover">
+        {column}
+      </ImageBackground>
+    </View>
+  ) : (
+    <View style={[styles.window, { backgroundColor: Colors.screen }]} testID="phone-column-backdrop">
+      {column}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  window: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden' },
+});
