@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { COLUMN_WIDTH, WIDE_WINDOW } from '@/frame/column';
 import { Pictures } from '@/frame/pictures';
@@ -16,16 +16,15 @@ export type Backdrop = 'picture' | 'screen';
 export function PhoneColumn({ backdrop, children }: { backdrop: Backdrop; children: ReactNode }) {
   const { width } = useWindowDimensions();
   if (width <= WIDE_WINDOW) return <View style={styles.fill}>{children}</View>;
-  const column = <View style={styles.column}>{children}</View>;
-  return backdrop === 'picture' ? (
-    <View style={[styles.window, { backgroundColor: WELCOME_GROUND }]} testID="phone-column-backdrop">
-      <ImageBackground source={Pictures.Onboarding} style={styles.window} resizeMode="cover">
-        {column}
-      </ImageBackground>
-    </View>
-  ) : (
-    <View style={[styles.window, { backgroundColor: Colors.screen }]} testID="phone-column-backdrop">
-      {column}
+  return (
+    <View
+      style={[styles.window, { backgroundColor: backdrop === 'picture' ? WELCOME_GROUND : Colors.screen }]}
+      testID="phone-column-backdrop"
+    >
+      {backdrop === 'picture' ? (
+        <Image source={Pictures.Onboarding} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      ) : null}
+      <View style={styles.column}>{children}</View>
     </View>
   );
 }

@@ -91,7 +91,12 @@ export function EventsScreen(_props: CategoryScreenProps<'event'>) {
           <FullScreenBusyIndicator />
         </View>
       ) : shown ? (
-        <ScrollView style={styles.below} contentContainerStyle={styles.belowContent}>
+        <ScrollView
+          style={styles.below}
+          contentContainerStyle={styles.belowContent}
+          // It holds no control; on a short window it scrolls, so the keyboard must reach it.
+          tabIndex={0}
+        >
           <View style={styles.card} testID="event-card">
             <Text style={styles.title}>{fieldText(shown.EVENT_DTL_TITLE)}</Text>
             <Text style={styles.subtitle}>{fieldText(shown.EVENT_DTL_SUBTITLE)}</Text>
