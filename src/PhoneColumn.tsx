@@ -22,7 +22,7 @@ export function PhoneColumn({ backdrop, children }: { backdrop: Backdrop; childr
       testID="phone-column-backdrop"
     >
       {backdrop === 'picture' ? (
-        <Image source={Pictures.Onboarding} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image source={Pictures.Onboarding} style={styles.picture} resizeMode="cover" />
       ) : null}
       <View style={styles.column}>{children}</View>
     </View>
@@ -31,6 +31,8 @@ export function PhoneColumn({ backdrop, children }: { backdrop: Backdrop; childr
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without a size of its own the picture takes its file's size, not the window's.
+  picture: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   window: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, overflow: 'hidden' },
 });

@@ -36,7 +36,11 @@ function targetOf(screen: HTMLElement, form: boolean, lastFrame: boolean): HTMLE
   if (form && !lastFrame) return null;
   const heading = headingOf(screen);
   if (heading) {
-    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    if (!heading.hasAttribute('tabindex')) {
+      // Focusable for the screen reader's sake only: a title is no control, so it draws no ring.
+      heading.setAttribute('tabindex', '-1');
+      heading.style.outline = 'none';
+    }
     return heading;
   }
   // A screen without a header: its first control.
