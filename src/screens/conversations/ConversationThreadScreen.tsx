@@ -258,6 +258,8 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
                 )
               }
               testID="comment-list"
+              // Comments hold no control of their own: the list takes the focus to be scrolled by keys.
+              tabIndex={0}
             />
             {pillShown ? (
               <Pressable role="button" onPress={toNewest} style={styles.pill} testID="new-comments-pill">
