@@ -345,6 +345,7 @@ test('a comment written and sent with Tab and Enter only', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('own-comment').filter({ hasText: text })).toBeVisible();
   await expect(input(page)).toHaveValue('');
+  await expect(input(page)).toBeFocused();
 });
 
 test('a thread without comments says so', async ({ page }) => {

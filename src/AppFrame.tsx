@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +9,7 @@ import { GestureRoot } from '@/frame/GestureRoot';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/showRoute';
 import { RootNavigator } from '@/navigator/RootNavigator';
+import { type Backdrop, PhoneColumn } from '@/PhoneColumn';
 import { UiKitProvider } from '@/widgets/UiKitProvider';
 
 /**
@@ -15,13 +17,26 @@ import { UiKitProvider } from '@/widgets/UiKitProvider';
  * before the first frame so that its first screen is drawn in it at once.
  */
 export function AppFrame({ metrics }: { metrics: Metrics | null }) {
+  const [backdrop, setBackdrop] = useState<Backdrop>('picture');
+  const followArea = () => {
+    const root = navigationRef.getRootState();
+    setBackdrop(root?.routes[root.index]?.name === 'App' ? 'screen' : 'picture');
+  };
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={metrics}>
         <UiKitProvider>
-          <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ enabled: false }}>
-            <RootNavigator />
-          </NavigationContainer>
+          <PhoneColumn backdrop={backdrop}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              documentTitle={{ enabled: false }}
+              onReady={followArea}
+              onStateChange={followArea}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+          </PhoneColumn>
           {Platform.OS === 'web' ? <AlertHost /> : null}
           <StatusBar style="light" />
         </UiKitProvider>

@@ -13,7 +13,7 @@ type Props = {
 export const ProductHeaderTitle = memo(function ProductHeaderTitle({ leadingSpaces = true }: Props) {
   const lead = leadingSpaces && !isIOS ? '    ' : '';
   return (
-    <View style={styles.row} testID="product-header-title">
+    <View style={styles.row} testID="product-header-title" role="heading" aria-level={1}>
       <Text style={styles.text} allowFontScaling={false} maxFontSizeMultiplier={1}>
         {`${lead}Corvanith Zentavo `}
       </Text>

@@ -56,7 +56,8 @@ export const STACK_OPTIONS: { [Stack in Exclude<StackName, 'Root'>]: StackNaviga
 type Title =
   { text: string } | { fromParams: string } | { product: 'with-lead' | 'without-lead' } | { none: string };
 
-type Row = { stack: StackName; title: Title; screen: string; params?: unknown };
+/** `form`: the screen is a form, and the focus arrives on its first field instead of its title. */
+type Row = { stack: StackName; title: Title; screen: string; form?: true; params?: unknown };
 
 // The product row stands in for a text title; assistive technology reads the product's name.
 const PRODUCT_NAME = 'Corvanith Zentavo Plenn';
@@ -79,11 +80,17 @@ export const ROUTES = {
     stack: 'Auth',
     title: { text: 'Sign In' },
     screen: 'SignInScreen',
+    form: true,
     // A finished registration or reset hands over the work number it used.
     ...takes<{ workNo?: string } | undefined>(),
   },
-  SignUp: { stack: 'Auth', title: { text: 'First Time Register' }, screen: 'SignUpScreen' },
-  ForgotPassword: { stack: 'Auth', title: { text: 'Forgot Password' }, screen: 'ForgotPasswordScreen' },
+  SignUp: { stack: 'Auth', title: { text: 'First Time Register' }, screen: 'SignUpScreen', form: true },
+  ForgotPassword: {
+    stack: 'Auth',
+    title: { text: 'Forgot Password' },
+    screen: 'ForgotPasswordScreen',
+    form: true,
+  },
 
   vorlplenn: {
     stack: 'Vorlplenn',
@@ -105,7 +112,7 @@ export const ROUTES = {
     screen: 'AnnouncementDetailScreen',
     ...takes<AnnouncementDetailParams>(),
   },
-  feedback: { stack: 'Category', title: { text: 'Mission ROZA' }, screen: 'FeedbackScreen' },
+  feedback: { stack: 'Category', title: { text: 'Mission ROZA' }, screen: 'FeedbackScreen', form: true },
   event: {
     stack: 'Category',
     title: { text: 'Events' },
@@ -191,6 +198,12 @@ export const TAB_STACKS = Object.fromEntries(
 
 export const ROOT_ROUTES = routesOf('Root');
 export const AUTH_ROUTES = routesOf('Auth');
+
+/** Whether a route's screen is a form, whose first field takes the focus when it is shown. */
+export function isForm(name: RouteName): boolean {
+  const row: Row = ROUTES[name];
+  return row.form === true;
+}
 
 /** The header options of a route, given the parameters it was opened with. */
 export function headerOptions(name: RouteName, params: unknown): StackNavigationOptions {

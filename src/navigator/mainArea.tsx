@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 
 import { afterNextPaint } from '@/frame/afterPaint';
 import { Colors } from '@/frame/theme';
-import { HiddenWhenUnfocused } from '@/navigator/HiddenWhenUnfocused';
+import { HiddenWhenUnfocused } from '@/widgets/HiddenWhenUnfocused';
 import { loadMainScreens } from '@/navigator/chunks';
 import { STACK_OPTIONS, TAB_STACKS, TABS, type TabName } from '@/navigation/routes';
 import { stackScreens } from '@/navigator/stackScreens';

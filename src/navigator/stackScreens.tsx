@@ -2,7 +2,8 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { createStackNavigator, StackNavigationOptions } from '@react-navigation/stack';
 
 import { backLabel, type StackState } from '@/navigation/backLabel';
-import { headerOptions, ROUTES, type RouteName } from '@/navigation/routes';
+import { headerOptions, isForm, ROUTES, type RouteName } from '@/navigation/routes';
+import { ScreenArrival } from '@/navigator/ScreenArrival';
 import { SCREENS } from '@/navigator/screens';
 
 type Stack = ReturnType<typeof createStackNavigator<ParamListBase>>;
@@ -14,6 +15,7 @@ export function stackScreens(Stack: Stack, names: readonly RouteName[]) {
       key={name}
       name={name}
       component={SCREENS[ROUTES[name].screen].Component}
+      layout={({ children }) => <ScreenArrival form={isForm(name)}>{children}</ScreenArrival>}
       options={({ route, navigation }): StackNavigationOptions => ({
         ...headerOptions(name, route.params),
         headerBackAccessibilityLabel: backLabel(navigation.getState() as StackState, route.key),

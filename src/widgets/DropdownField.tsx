@@ -1,8 +1,10 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type Ref, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, Menu } from 'react-native-paper';
 
 import { MaterialIcons } from '@/widgets/icons';
+import { menuKeys } from '@/widgets/menuKeys';
+import type { TextFieldHandle } from '@/widgets/TextField';
 
 export type DropdownItem = { value: string; text: string };
 
@@ -20,6 +22,8 @@ export type DropdownFieldProps = {
   /** Accepted and ignored. */
   idx?: unknown;
   testID?: string;
+  /** The form moves the focus onto the closed box through this. */
+  ref?: Ref<TextFieldHandle>;
 };
 
 function errorText(error: DropdownError): string {
@@ -39,8 +43,25 @@ export function DropdownField({
   error,
   onChangeText,
   testID,
+  ref,
 }: DropdownFieldProps) {
   const [open, setOpen] = useState(false);
+  const box = useRef<View>(null);
+  useImperativeHandle(ref, () => ({ focus: () => box.current?.focus() }), []);
+  // Closed by a choice or by Escape, the focus goes back to the box, not to the page.
+  const close = useCallback(() => {
+    setOpen(false);
+    if (Platform.OS === 'web') requestAnimationFrame(() => box.current?.focus());
+  }, []);
+  const stopKeys = useRef<(() => void) | undefined>(undefined);
+  const menuRef = useCallback(
+    (menu: View | null) => {
+      stopKeys.current?.();
+      stopKeys.current =
+        Platform.OS === 'web' && menu ? menuKeys(menu as unknown as HTMLElement, value, close) : undefined;
+    },
+    [value, close],
+  );
   // A fresh menu for each opening: the kit's menu, opened again while it still fades out, takes
   // itself away at the end of the fade and never opens again.
   const [opening, setOpening] = useState(0);
@@ -53,11 +74,12 @@ export function DropdownField({
       <Menu
         key={opening}
         visible={open}
-        onDismiss={() => setOpen(false)}
+        onDismiss={close}
         contentStyle={styles.list}
         anchorPosition="bottom"
         anchor={
           <Pressable
+            ref={box}
             accessibilityRole="button"
             accessibilityLabel={accessibilityLabel ?? label}
             aria-haspopup="menu"
@@ -76,13 +98,13 @@ export function DropdownField({
         }
       >
         {/* The items' menu, so that each item is read as one of a list. */}
-        <View role="menu" aria-label={accessibilityLabel ?? label}>
+        <View ref={menuRef} role="menu" aria-label={accessibilityLabel ?? label}>
           {data.map((item, position) => (
             <Menu.Item
               key={`${item.value}-${position}`}
               title={item.text}
               onPress={() => {
-                setOpen(false);
+                close();
                 onChangeText(item.value, position, data);
               }}
             />

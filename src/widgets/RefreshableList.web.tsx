@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -66,13 +66,20 @@ export function RefreshableList<T>({
     });
   }, []);
 
+  // A list scrolls by keyboard only once it can take the focus: its rows may hold no control.
+  const box = useRef<View>(null);
+  useEffect(() => {
+    const scroller = (box.current as unknown as HTMLElement | null)?.lastElementChild;
+    scroller?.setAttribute('tabindex', '0');
+  }, []);
+
   const trackTop = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     atTop.current = event.nativeEvent.contentOffset.y <= 0;
     onScroll?.(event);
   };
 
   return (
-    <View style={styles.fill} {...responder.panHandlers}>
+    <View ref={box} style={styles.fill} {...responder.panHandlers}>
       {refreshing || pull > 0 ? (
         <View style={[styles.indicator, { height: refreshing ? 48 : pull }]} testID="refresh-indicator">
           <ActivityIndicator color={Colors.header} animating={refreshing || pull >= PULL_DISTANCE} />

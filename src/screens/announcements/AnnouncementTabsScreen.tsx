@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
+import { useScreenDimensions } from '@/frame/column';
 import { alertFixed } from '@/frame/failurePolicy';
 import { readWorkNo } from '@/frame/session';
 import { Colors } from '@/frame/theme';
@@ -46,7 +47,7 @@ function renderTabBar(
 
 /** The announcement categories as tabs, each page the list of its category. */
 export function AnnouncementTabsScreen() {
-  const layout = useWindowDimensions();
+  const layout = useScreenDimensions();
   // No busy indicator: the tab view stays empty until the categories come.
   const { data: tabs } = useLoad({
     identify: readWorkNo,

@@ -5,6 +5,7 @@ import type { CategoryScreenProps } from '@/navigation/routes';
 import { showRoute } from '@/navigation/showRoute';
 import { Colors } from '@/frame/theme';
 import { MillDocumentsPage } from '@/screens/category/components/MillDocumentsPage';
+import { HiddenWhenUnfocused } from '@/widgets/HiddenWhenUnfocused';
 
 type MillTabs = { FRIMill4: undefined; FRIMill3: undefined; FRIMill2: undefined; FRIMill1: undefined };
 
@@ -42,7 +43,11 @@ export function EInfoDocumentsScreen({ navigation }: CategoryScreenProps<'factor
     >
       {MILLS.map(([name, label]) => (
         <Tabs.Screen key={name} name={name} options={{ tabBarLabel: label, title: label }}>
-          {() => <MillDocumentsPage company={label} onOpen={open} />}
+          {() => (
+            <HiddenWhenUnfocused>
+              <MillDocumentsPage company={label} onOpen={open} />
+            </HiddenWhenUnfocused>
+          )}
         </Tabs.Screen>
       ))}
     </Tabs.Navigator>

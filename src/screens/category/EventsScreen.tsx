@@ -1,9 +1,10 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import RenderHtml from 'react-native-render-html';
 
+import { useScreenDimensions } from '@/frame/column';
 import { getDeviceId } from '@/frame/device';
 import { alertFixed } from '@/frame/failurePolicy';
 import { fieldText } from '@/frame/requests';
@@ -35,7 +36,7 @@ type Selection = { marks: DayMarks; day: string | undefined; shown: EventRecord 
 
 /** The company's events on a month calendar; a day's first event shows below it. */
 export function EventsScreen(_props: CategoryScreenProps<'event'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
   const [selection, setSelection] = useState<Selection>({ marks: {}, day: undefined, shown: undefined });
   const { data: events, firstLoad } = useLoad({
     // Today is taken before the request is sent.
@@ -90,7 +91,12 @@ export function EventsScreen(_props: CategoryScreenProps<'event'>) {
           <FullScreenBusyIndicator />
         </View>
       ) : shown ? (
-        <ScrollView style={styles.below} contentContainerStyle={styles.belowContent}>
+        <ScrollView
+          style={styles.below}
+          contentContainerStyle={styles.belowContent}
+          // It holds no control; on a short window it scrolls, so the keyboard must reach it.
+          tabIndex={0}
+        >
           <View style={styles.card} testID="event-card">
             <Text style={styles.title}>{fieldText(shown.EVENT_DTL_TITLE)}</Text>
             <Text style={styles.subtitle}>{fieldText(shown.EVENT_DTL_SUBTITLE)}</Text>

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { showAlert, showTitledAlert } from '@/frame/alerts';
 import { getDeviceId } from '@/frame/device';
@@ -15,7 +15,7 @@ import { feedbackAccepted, FeedbackServices, readDepartments } from '@/services/
 import { type DropdownItem, DropdownField } from '@/widgets/DropdownField';
 import { PictureButton } from '@/widgets/PictureButton';
 import { SubmitButton } from '@/widgets/SubmitButton';
-import { TextField } from '@/widgets/TextField';
+import { TextField, type TextFieldHandle } from '@/widgets/TextField';
 
 export const BEAR_DELAY_MS = 500;
 
@@ -42,6 +42,14 @@ export function FeedbackScreen(_props: CategoryScreenProps<'feedback'>) {
     initial: [] as DropdownItem[],
   });
   const [visible, setVisible] = useState(false);
+  const title = useRef<TextFieldHandle>(null);
+  const department = useRef<TextFieldHandle>(null);
+  // The window gives the focus back where it was when it opened; the form starts at Title. On a
+  // phone no field takes the focus by itself, which would raise the keyboard.
+  const closeBear = () => {
+    setVisible(false);
+    if (Platform.OS === 'web') requestAnimationFrame(() => title.current?.focus());
+  };
   const [values, setValues] = useState<Values>(EMPTY);
   const [errors, setErrors] = useState<Errors>({});
 
@@ -115,6 +123,12 @@ export function FeedbackScreen(_props: CategoryScreenProps<'feedback'>) {
           error={errors.title}
           onChange={onChange}
           autoCapitalize="none"
+          ref={(handle: TextFieldHandle | null) => {
+            title.current = handle;
+          }}
+          returnKeyType="next"
+          blurOnSubmit={false}
+          onSubmitEditing={() => department.current?.focus()}
           testID="feedback-title"
         />
         <Text style={styles.heading}> Receiving Department: </Text>
@@ -126,6 +140,7 @@ export function FeedbackScreen(_props: CategoryScreenProps<'feedback'>) {
           value={values.receiver}
           error={errors.receiver}
           onChangeText={(value) => onChange('receiver', value)}
+          ref={department}
           testID="feedback-receiver"
         />
         <Text style={styles.heading}> Message: </Text>
@@ -162,7 +177,7 @@ export function FeedbackScreen(_props: CategoryScreenProps<'feedback'>) {
           Submit
         </SubmitButton>
       </ScrollView>
-      <BearWindow visible={visible} onClose={() => setVisible(false)} />
+      <BearWindow visible={visible} onClose={closeBear} />
     </>
   );
 }

@@ -11,11 +11,11 @@ import {
   StatusBar,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useScreenDimensions } from '@/frame/column';
 import { showAlert } from '@/frame/alerts';
 import { getAndroidApiLevel, isIOS } from '@/frame/device';
 import { errorText } from '@/frame/errorText';
@@ -80,7 +80,7 @@ async function send(
 export function ConversationThreadScreen({ route }: ConversationsScreenProps<'VorlDtl'>) {
   const id = route.params?.id ?? '';
   const routeCount = route.params?.newMessageCount ?? 0;
-  const { width } = useWindowDimensions();
+  const { width } = useScreenDimensions();
 
   const [state, dispatch] = useReducer(threadReducer, initialThreadState);
   const [commentText, setCommentText] = useState<string | null>('');
@@ -262,6 +262,8 @@ export function ConversationThreadScreen({ route }: ConversationsScreenProps<'Vo
                 )
               }
               testID="comment-list"
+              // Comments hold no control of their own: the list takes the focus to be scrolled by keys.
+              tabIndex={0}
             />
             {pillShown ? (
               <Pressable role="button" onPress={toNewest} style={styles.pill} testID="new-comments-pill">

@@ -105,13 +105,24 @@ export function TermsPanel({ onDismiss, onSubmit }: Props) {
         </Block>
       </ScrollView>
       <View style={styles.agreeRow}>
-        <Checkbox.Android
-          status={checked ? 'checked' : 'unchecked'}
-          onPress={() => setChecked((value) => !value)}
-          accessibilityLabel={AGREEMENT}
-          aria-checked={checked}
-          testID="terms-checkbox"
-        />
+        <View
+          // The web's checkbox takes Enter only; Space ticks a checkbox too.
+          {...({
+            onKeyDown: (event: KeyboardEvent) => {
+              if (event.key !== ' ') return;
+              event.preventDefault();
+              setChecked((value) => !value);
+            },
+          } as object)}
+        >
+          <Checkbox.Android
+            status={checked ? 'checked' : 'unchecked'}
+            onPress={() => setChecked((value) => !value)}
+            accessibilityLabel={AGREEMENT}
+            aria-checked={checked}
+            testID="terms-checkbox"
+          />
+        </View>
         <Text style={styles.text}>
           I have read and agree to the <Text style={[styles.bold, styles.underline]}>Terms of Use</Text>
         </Text>

@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useRef } from 'react';
+import { Image, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { type PickedPicture, PictureButton } from '@/widgets/PictureButton';
 import { SubmitButton } from '@/widgets/SubmitButton';
 import { MaterialIcons } from '@/widgets/icons';
@@ -26,6 +27,16 @@ export function Composer({
   onSubmit,
 }: ComposerProps) {
   const empty = commentText === null || commentText === '';
+  const box = useRef<TextInput>(null);
+  // "Submit" turns disabled once the box is emptied, which would drop the keyboard's focus to the
+  // page: the next comment is written where the last one was. A failure's alert keeps the focus.
+  const send = async () => {
+    await onSubmit();
+    if (Platform.OS !== 'web') return;
+    requestAnimationFrame(() => {
+      if (!document.querySelector('[aria-modal]')) box.current?.focus();
+    });
+  };
   return (
     <View style={styles.row} testID="composer">
       <View style={styles.main}>
@@ -49,6 +60,7 @@ export function Composer({
           </View>
         ) : (
           <TextInput
+            ref={box}
             style={styles.box}
             multiline
             value={commentText ?? ''}
@@ -66,7 +78,7 @@ export function Composer({
       </View>
       <SubmitButton
         mode="contained"
-        onPress={onSubmit}
+        onPress={send}
         disabled={empty}
         labelStyle={styles.submitLabel}
         buttonColor="#4a1f7a"

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 /**
- * A tab's stack stays mounted while another tab is shown; it must then be out of reach of the
+ * A tab's page stays mounted while another tab is shown; it must then be out of reach of the
  * keyboard and of assistive technology, not only out of sight.
  */
 export function HiddenWhenUnfocused({ children }: { children: ReactNode }) {
