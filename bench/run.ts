@@ -33,7 +33,7 @@ const ITEMS: readonly BenchItem[] = [
 ];
 
 // A run that hangs on a broken build or a lost browser stops by itself.
-const RUN_LIMIT_MS = 20 * 60_000;
+const RUN_LIMIT_MS = 45 * 60_000;
 
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);

@@ -1,10 +1,10 @@
-import { Anchor, Badge, Box, Button, Modal, Tabs } from '@mantine/core';
+import { Anchor, Badge, Box, Button, Modal } from '@mantine/core';
 import { useState } from 'react';
 import { Link, useParams } from 'react-router';
 
 import { PageHeader } from '../screens/Shell';
 import { EmptyState, FailureAlert } from '../widgets/feedback';
-import { CommentModeration } from './CommentModeration';
+import { CommentsAndReach } from './CommentsAndReach';
 import { ThreadReachPanel } from './ReachPanels';
 import { confirmClose, ThreadForm, useThreadChanges, useThreads } from './threads';
 
@@ -51,18 +51,7 @@ export function ThreadScreen() {
             }
           />
           <Box maw={820}>
-            <Tabs defaultValue="comments" keepMounted={false}>
-              <Tabs.List mb="md">
-                <Tabs.Tab value="comments">Comments</Tabs.Tab>
-                <Tabs.Tab value="reach">Reach</Tabs.Tab>
-              </Tabs.List>
-              <Tabs.Panel value="comments">
-                <CommentModeration owner={{ kind: 'threads', id }} />
-              </Tabs.Panel>
-              <Tabs.Panel value="reach">
-                <ThreadReachPanel id={id} />
-              </Tabs.Panel>
-            </Tabs>
+            <CommentsAndReach owner={{ kind: 'threads', id }} reach={<ThreadReachPanel id={id} />} />
           </Box>
           <Modal opened={editing} onClose={() => setEditing(false)} title="Change the thread">
             <ThreadForm thread={thread} onDone={() => setEditing(false)} />
