@@ -67,8 +67,11 @@ test('the feedback form with the keyboard: the window gives way to Title, Enter 
   await expect(page.getByRole('menu', { name: 'Receiving Department' })).toHaveCount(0);
   await expect(department).toBeFocused();
 
+  // End straight after the menu shows, before its focus has moved in, still counts.
   await page.keyboard.press('Enter');
+  await expect(items.nth(count - 1)).toBeVisible();
   await page.keyboard.press('End');
+  await expect(items.nth(count - 1)).toBeFocused();
   const last = (await items.nth(count - 1).textContent()) ?? '';
   await page.keyboard.press('Enter');
   await expect(department).toContainText(last);

@@ -3,18 +3,26 @@ const ITEM = '[role="menuitem"]';
 /**
  * The keys of an open menu on the web: the arrows move between its items and wrap round, Home
  * and End go to the first and last, Escape closes it. The focus starts on the chosen item, or
- * the first. Returns a function that stops listening.
+ * the first. The keys are heard from the moment the menu opens, so an End pressed before the
+ * focus has moved in still counts. Returns a function that stops listening.
  */
 export function menuKeys(menu: HTMLElement, chosen: string | undefined, close: () => void): () => void {
   const items = () => Array.from(menu.querySelectorAll<HTMLElement>(ITEM));
+  const start = (all: HTMLElement[]) =>
+    Math.max(
+      0,
+      all.findIndex((item) => chosen !== undefined && item.textContent === chosen),
+    );
   const frame = requestAnimationFrame(() => {
     const all = items();
-    (all.find((item) => chosen !== undefined && item.textContent === chosen) ?? all[0])?.focus();
+    if (all.some((item) => item.contains(document.activeElement))) return;
+    all[start(all)]?.focus();
   });
   const onKey = (event: KeyboardEvent) => {
     const all = items();
     if (all.length === 0) return;
-    const at = all.findIndex((item) => item.contains(document.activeElement));
+    const inside = all.findIndex((item) => item.contains(document.activeElement));
+    const at = inside >= 0 ? inside : start(all);
     const next: Record<string, number> = {
       ArrowDown: (at + 1) % all.length,
       ArrowUp: (at - 1 + all.length) % all.length,
@@ -27,9 +35,9 @@ export function menuKeys(menu: HTMLElement, chosen: string | undefined, close: (
     event.preventDefault();
     event.stopPropagation();
   };
-  menu.addEventListener('keydown', onKey);
+  document.addEventListener('keydown', onKey, true);
   return () => {
     cancelAnimationFrame(frame);
-    menu.removeEventListener('keydown', onKey);
+    document.removeEventListener('keydown', onKey, true);
   };
 }
