@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { getVersionName, isIOS } from '@/frame/device';
 import { Pictures } from '@/frame/pictures';
+import { useArrivalHeading } from '@/navigation/arrivalHeading';
 
 type Props = {
   /** The conversation list and the hub lead with four spaces (not on iOS); the E-Info menu does not. */
@@ -13,7 +14,15 @@ type Props = {
 export const ProductHeaderTitle = memo(function ProductHeaderTitle({ leadingSpaces = true }: Props) {
   const lead = leadingSpaces && !isIOS ? '    ' : '';
   return (
-    <View style={styles.row} testID="product-header-title" role="heading" aria-level={1}>
+    <View
+      ref={useArrivalHeading()}
+      // On a phone the screen reader reads the title as one heading, and can be sent to it.
+      accessible={Platform.OS !== 'web'}
+      style={styles.row}
+      testID="product-header-title"
+      role="heading"
+      aria-level={1}
+    >
       <Text style={styles.text} allowFontScaling={false} maxFontSizeMultiplier={1}>
         {`${lead}Corvanith Zentavo `}
       </Text>

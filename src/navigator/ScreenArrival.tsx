@@ -1,7 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { headingOf } from '@/navigation/arrivalHeading';
 import { arriveAt, rememberFocus } from '@/navigator/arrivalFocus';
 
 /**
@@ -12,9 +13,13 @@ import { arriveAt, rememberFocus } from '@/navigator/arrivalFocus';
 export function ScreenArrival({ form, children }: { form: boolean; children: ReactNode }) {
   const focused = useIsFocused();
   const screen = useRef<View>(null);
+  const { key } = useRoute();
 
   useEffect(() => rememberFocus(screen.current), []);
-  useEffect(() => (focused ? arriveAt(screen.current, { form }) : undefined), [focused, form]);
+  useEffect(
+    () => (focused ? arriveAt(screen.current, { form, heading: () => headingOf(key) }) : undefined),
+    [focused, form, key],
+  );
 
   return (
     <View ref={screen} style={styles.fill}>

@@ -1,6 +1,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { createStackNavigator, StackNavigationOptions } from '@react-navigation/stack';
 
+import { ArrivalHeaderTitle } from '@/navigation/arrivalHeading';
 import { backLabel, type StackState } from '@/navigation/backLabel';
 import { headerOptions, isForm, ROUTES, type RouteName } from '@/navigation/routes';
 import { ScreenArrival } from '@/navigator/ScreenArrival';
@@ -17,6 +18,8 @@ export function stackScreens(Stack: Stack, names: readonly RouteName[]) {
       component={SCREENS[ROUTES[name].screen].Component}
       layout={({ children }) => <ScreenArrival form={isForm(name)}>{children}</ScreenArrival>}
       options={({ route, navigation }): StackNavigationOptions => ({
+        // The header calls this as a function: the title is drawn as a component of its own.
+        headerTitle: (props) => <ArrivalHeaderTitle {...props} />,
         ...headerOptions(name, route.params),
         headerBackAccessibilityLabel: backLabel(navigation.getState() as StackState, route.key),
       })}
