@@ -44,12 +44,10 @@ describe('arrival on a phone', () => {
     // The module object itself, which the code under test reads its members from.
     const native = jest.requireActual<typeof import('react-native')>('react-native');
     jest.spyOn(native, 'findNodeHandle').mockImplementation((node) => node as never);
-    jest
-      .spyOn(InteractionManager, 'runAfterInteractions')
-      .mockImplementation((task) => {
-        const timer = setTimeout(() => (task as () => void)(), 0);
-        return { cancel: () => clearTimeout(timer) } as never;
-      });
+    jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation((task) => {
+      const timer = setTimeout(() => (task as () => void)(), 0);
+      return { cancel: () => clearTimeout(timer) } as never;
+    });
   });
   afterEach(() => {
     jest.restoreAllMocks();
