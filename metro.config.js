@@ -15,6 +15,11 @@ const ownSet = path.resolve(__dirname, 'src/widgets/uiKitIconFont.ts');
 const STACK = `${path.sep}@react-navigation${path.sep}stack${path.sep}`;
 const interactionManager = path.resolve(__dirname, 'src/navigator/stackInteractionManager.ts');
 
+// The benchmarks' build of their list page: the entry starts that page in place of the app.
+const benchRoot =
+  process.env.BENCH_ROOT_COMPONENT && path.resolve(__dirname, process.env.BENCH_ROOT_COMPONENT);
+const entry = path.resolve(__dirname, 'index.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (WHOLE_SET.test(moduleName) && context.originModulePath.includes(UI_KIT)) {
     return { type: 'sourceFile', filePath: ownSet };
@@ -25,6 +30,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(STACK)
   ) {
     return { type: 'sourceFile', filePath: interactionManager };
+  }
+  if (benchRoot && moduleName === '@/App' && context.originModulePath === entry) {
+    return { type: 'sourceFile', filePath: benchRoot };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -11,6 +11,7 @@ import { search } from './items/search';
 import { server } from './items/server';
 import { shiftStart } from './items/shiftStart';
 import { threadPoll } from './items/threadPoll';
+import { windowedLists } from './items/windowedLists';
 import { Bench, type BenchItem } from './support/bench';
 import { formatTable, type Row } from './support/table';
 
@@ -23,6 +24,7 @@ const ITEMS: readonly BenchItem[] = [
   slowNetwork,
   threadPoll,
   longThread,
+  windowedLists,
   search,
   server,
   shiftStart,

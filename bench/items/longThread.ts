@@ -3,14 +3,12 @@ import type { Page } from '@playwright/test';
 import type { BenchItem } from '../support/bench';
 import { newContext } from '../support/browser';
 import { LONG_THREAD, SHORT_THREAD, threadComment } from '../support/seed';
+import { scrollFrames, WHEEL_NOTE } from '../support/scrolling';
 import { median, percentile } from '../support/stats';
 import type { Row } from '../support/table';
 import { isCommentRead, openConversationList, openPlainThread, threadId } from '../support/threads';
 
-type OpenWindow = Window & { __clickAt?: number; __frames?: number[]; __recording?: boolean };
-
-const WHEELS = 40;
-const WHEEL_PX = 500;
+type OpenWindow = Window & { __clickAt?: number };
 
 type Open = { ms: number; bytes: number; raw: number };
 
@@ -46,43 +44,6 @@ async function openThread(
   };
 }
 
-/** Wheels through the list fast and gives the intervals between the frames drawn meanwhile. */
-async function scrollFrames(page: Page, list: string): Promise<number[]> {
-  const box = await page.locator(list).boundingBox();
-  if (!box) throw new Error(`${list} is not on the page.`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const scrollTop = () => page.locator(list).evaluate((node) => node.scrollTop);
-  const before = await scrollTop();
-  await page.mouse.wheel(0, WHEEL_PX);
-  await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(() => resolve(true))));
-  // An inverted list scrolls the other way round.
-  const direction = (await scrollTop()) === before ? -1 : 1;
-  await page.evaluate(() => {
-    const win = window as OpenWindow;
-    win.__frames = [];
-    win.__recording = true;
-    let last = performance.now();
-    const frame = (now: number) => {
-      win.__frames!.push(now - last);
-      last = now;
-      if (win.__recording) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  for (let wheel = 0; wheel < WHEELS; wheel += 1) {
-    await page.mouse.wheel(0, direction * WHEEL_PX);
-    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-  }
-  const intervals = await page.evaluate(() => {
-    const win = window as OpenWindow;
-    win.__recording = false;
-    return win.__frames!.slice(1);
-  });
-  const moved = Math.abs((await scrollTop()) - before);
-  if (moved < WHEELS * WHEEL_PX * 0.5) throw new Error(`${list} scrolled only ${moved} px.`);
-  return intervals;
-}
-
 export const longThread: BenchItem = {
   name: 'long-thread',
   describe: `a thread of ${LONG_THREAD.comments} comments against one of ${SHORT_THREAD.comments}, and its scrolling against a plain DOM list`,
@@ -99,10 +60,11 @@ export const longThread: BenchItem = {
       const order = round % 2 === 0 ? (['long', 'short'] as const) : (['short', 'long'] as const);
       for (const side of order) {
         opens[side].push(await openThread(app, server.url, side === 'long' ? LONG_THREAD : SHORT_THREAD));
-        if (side === 'long') frames.app.push(await scrollFrames(app, '[data-testid="comment-list"]'));
+        if (side === 'long')
+          frames.app.push((await scrollFrames(app, '[data-testid="comment-list"]')).intervals);
       }
       const plain = await openPlainThread(plainContext, server.url, longId);
-      frames.plain.push(await scrollFrames(plain, '#list'));
+      frames.plain.push((await scrollFrames(plain, '#list')).intervals);
       await plain.close();
     }
     await context.close();
@@ -143,7 +105,7 @@ export const longThread: BenchItem = {
         baseline: frameStat('plain', p),
         unit: 'ms' as const,
         target: p === 95 ? { max: 1.5 } : undefined,
-        note: `${WHEELS} wheel turns`,
+        note: WHEEL_NOTE,
       })),
     ] satisfies Row[];
   },

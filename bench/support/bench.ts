@@ -1,7 +1,7 @@
 import type { Browser } from '@playwright/test';
 
 import { launchBrowser } from './browser';
-import { buildAppExport, buildBlankExport } from './builds';
+import { buildAppExport, buildBlankExport, buildListPageExport } from './builds';
 import { seedBigData } from './seed';
 import { type RunningServer, startServer } from './server';
 import type { Row } from './table';
@@ -32,6 +32,16 @@ export class Bench {
   appServer(): Promise<RunningServer> {
     return this.once('app-server', async () => {
       const server = await startServer(await this.appExport(), 'app');
+      this.closers.push(server.stop);
+      seedBigData(server.dataDir);
+      return server;
+    });
+  }
+
+  /** The same server code and large data, serving the list page's build (bench/pages/list). */
+  listPageServer(): Promise<RunningServer> {
+    return this.once('list-page-server', async () => {
+      const server = await startServer(await buildListPageExport(), 'list-page');
       this.closers.push(server.stop);
       seedBigData(server.dataDir);
       return server;

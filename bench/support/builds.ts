@@ -17,6 +17,25 @@ export async function buildAppExport(): Promise<string> {
   return dir;
 }
 
+/**
+ * The app's export with the list page of bench/pages/list in place of the app: the same build
+ * and flags, so that its lists are built as the app's are. Built afresh each run, since the
+ * export's own freshness check does not look at bench/.
+ */
+export async function buildListPageExport(): Promise<string> {
+  const dir = path.join(outDir, 'list-page');
+  const { exportWeb } = (await import(path.join(repoRoot, 'scripts/export-web.mjs'))) as {
+    exportWeb: ExportWeb;
+  };
+  process.env.BENCH_ROOT_COMPONENT = 'bench/pages/list/ListBenchApp.tsx';
+  try {
+    exportWeb({ outDir: dir, force: true });
+  } finally {
+    delete process.env.BENCH_ROOT_COMPONENT;
+  }
+  return dir;
+}
+
 const SHARED_PACKAGES = [
   'expo',
   'react',
