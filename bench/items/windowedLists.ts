@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { BenchItem } from '../support/bench';
-import { newContext, STORED_USER } from '../support/browser';
+import { newContext, STORED_USER, throttleCpu } from '../support/browser';
 import {
   installRowProbe,
   type Jump,
@@ -23,6 +23,10 @@ const SIDES = {
 } as const;
 type Side = keyof typeof SIDES;
 const LIBRARIES = ['virtual', 'flash'] as const;
+// At full speed every list keeps up with the screen; a CPU four times slower, as a mid-range
+// phone's, tells them apart.
+const CPU_RATES = [1, 4] as const;
+type Rate = (typeof CPU_RATES)[number];
 
 const LIST = '[data-testid="comment-list"]';
 const ROW = '[data-testid="comment-row"]';
@@ -31,7 +35,8 @@ type Run = { openMs: number; scroll: ScrollRun; jump: Jump };
 type OpenWindow = Window & { __clickAt?: number };
 
 /** One run of one list: open the thread, wheel through it, then jump to its newest comment. */
-async function measure(page: Page, address: string, newest: string): Promise<Run> {
+async function measure(page: Page, address: string, newest: string, rate: Rate): Promise<Run> {
+  await throttleCpu(page, rate);
   await page.goto(address);
   await page.locator('body[data-ready="yes"]').waitFor();
   await installRowProbe(page, ROW);
@@ -71,20 +76,22 @@ export const windowedLists: BenchItem = {
     const newest = threadComment(LONG_THREAD.comments - 1);
     const context = await newContext(browser, server.url, false);
     const sides = Object.keys(SIDES) as Side[];
-    const runs = Object.fromEntries(sides.map((side) => [side, [] as Run[]])) as Record<Side, Run[]>;
+    const runs = new Map<string, Run[]>();
+    const runsOf = (side: Side, rate: Rate) => runs.get(`${side} ${rate}`) ?? [];
     for (let round = 0; round < bench.rounds; round += 1) {
-      // Each side goes first in turn.
-      const order = sides.map((_, index) => sides[(index + round) % sides.length]!);
-      for (const side of order) {
-        const page = await context.newPage();
-        const address = `${server.url}/?list=${side}&id=${id}&empno=${STORED_USER.EMP_WORKSNO}`;
-        runs[side].push(await measure(page, address, newest));
-        await page.close();
+      for (const rate of CPU_RATES) {
+        // Each side goes first in turn.
+        const order = sides.map((_, index) => sides[(index + round) % sides.length]!);
+        for (const side of order) {
+          const page = await context.newPage();
+          const address = `${server.url}/?list=${side}&id=${id}&empno=${STORED_USER.EMP_WORKSNO}`;
+          runs.set(`${side} ${rate}`, [...runsOf(side, rate), await measure(page, address, newest, rate)]);
+          await page.close();
+        }
       }
     }
     await context.close();
 
-    const of = (side: Side, value: (run: Run) => number) => runs[side].map(value);
     const measures: { measure: string; unit: Row['unit']; value: (run: Run) => number; digits?: number }[] = [
       { measure: 'open, tap to the first row drawn', unit: 'ms', value: (run) => run.openMs },
       {
@@ -111,17 +118,23 @@ export const windowedLists: BenchItem = {
         value: (run) => run.jump.frames,
       },
     ];
-    return LIBRARIES.flatMap((library) =>
-      measures.map(({ measure, unit, value, digits }) => ({
-        item: 'windowed-lists',
-        measure: `${measure}: ${SIDES[library]} against ${SIDES.windowed}`,
-        app: median(of(library, value)),
-        baseline: median(of('windowed', value)),
-        unit,
-        note: `${spread(of(library, value), digits)} against ${spread(of('windowed', value), digits)}${
-          measure.includes('scrolling') || measure.includes('interval') ? `; ${WHEEL_NOTE}` : ''
-        }`,
-      })),
+    return CPU_RATES.flatMap((rate) =>
+      LIBRARIES.flatMap((library) =>
+        measures.map(({ measure, unit, value, digits }) => {
+          const subject = runsOf(library, rate).map(value);
+          const baseline = runsOf('windowed', rate).map(value);
+          return {
+            item: 'windowed-lists',
+            measure: `${measure}${rate > 1 ? `, CPU ${rate}x slower` : ''}: ${SIDES[library]} against ${SIDES.windowed}`,
+            app: median(subject),
+            baseline: median(baseline),
+            unit,
+            note: `${spread(subject, digits)} against ${spread(baseline, digits)}${
+              measure.includes('scrolling') || measure.includes('interval') ? `; ${WHEEL_NOTE}` : ''
+            }`,
+          };
+        }),
+      ),
     ) satisfies Row[];
   },
 };

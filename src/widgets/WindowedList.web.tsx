@@ -1,4 +1,5 @@
 import { memo, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -168,7 +169,14 @@ export function WindowedList<T>({
   const [first, last] = rowWindow(offsets, scrollStep * step, screen, initialNumToRender, focused);
 
   const follow = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (step > 0) setScrollStep(Math.round(event.nativeEvent.contentOffset.y / step));
+    const y = event.nativeEvent.contentOffset.y;
+    if (step > 0) {
+      const next = Math.round(y / step);
+      // A jump past the rows drawn (the scroll bar dragged, End) is drawn before the next frame:
+      // left to the scroll's usual turn, that frame would show the spacers alone.
+      if (y + screen <= offsets[first]! || y >= offsets[last]!) flushSync(() => setScrollStep(next));
+      else setScrollStep(next);
+    }
     onScroll?.(event);
   };
   // A screen the navigation has hidden measures nothing; its list keeps the window it had.
