@@ -1,4 +1,10 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  observeElementRect,
+  type Range,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
 import { memo, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
 
@@ -50,6 +56,8 @@ export function VirtualList<T>({
 }: WindowedListProps<T>) {
   const scroller = useRef<ScrollView>(null);
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
+  // A hidden screen's rows measure nothing: they keep the heights they had.
+  const known = useRef(new Map<string, number>()).current;
   const [focused, setFocused] = useState(-1);
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -73,6 +81,15 @@ export function VirtualList<T>({
     overscan: OVERSCAN,
     rangeExtractor,
     initialRect: { width: 0, height: initialNumToRender * FIRST_GUESS },
+    measureElement: (element, entry, instance) => {
+      const key = keys[instance.indexFromElement(element)] ?? '';
+      const height = measureElement(element, entry, instance);
+      if (height > 0) known.set(key, height);
+      return height > 0 ? height : (known.get(key) ?? FIRST_GUESS);
+    },
+    // A screen the navigation has hidden keeps the window it had.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => (rect.height > 0 ? report(rect) : undefined)),
   });
 
   const items = virtualizer.getVirtualItems();

@@ -11,9 +11,11 @@ import {
 
 /**
  * The browser's list: only the rows near the screen are drawn, in a plain scroll view, with
- * a spacer above and below them. Each row's height is read by one observer of the whole list
- * after the row is painted, so that a new list (a keystroke in a search) costs the drawing of
- * a screen of rows and nothing more; the platform's list measures every cell after each commit.
+ * a spacer above and below them. A row's height is read once as it is drawn, so that the spacers
+ * are right in that same frame (a row measured later costs the scroll a second layout, a frame
+ * late), and then by one observer of the whole list whenever it changes; a row whose height is
+ * known (a search bringing it back) costs nothing more. The platform's list measures every cell
+ * after each commit.
  */
 export type WindowedListProps<T> = {
   data: readonly T[];
@@ -134,21 +136,25 @@ export function WindowedList<T>({
   const track = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return () => () => undefined;
     const keyOf = new WeakMap<Element, string>();
+    // A hidden page's rows measure nothing; they keep what they had.
+    const remember = (key: string | undefined, height: number) => {
+      if (key === undefined || height <= 0 || Math.abs((heights.get(key) ?? 0) - height) < 0.5) return false;
+      heights.set(key, height);
+      return true;
+    };
     const observer = new ResizeObserver((entries) => {
       let changed = false;
       for (const entry of entries) {
-        const key = keyOf.get(entry.target);
         const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-        // A hidden page's rows measure nothing; they keep what they had.
-        if (key === undefined || height <= 0 || Math.abs((heights.get(key) ?? 0) - height) < 0.5) continue;
-        heights.set(key, height);
-        changed = true;
+        changed = remember(keyOf.get(entry.target), height) || changed;
       }
       if (changed) setMeasured((count) => count + 1);
     });
     return (key: string, node: Element) => {
       keyOf.set(node, key);
       observer.observe(node);
+      // Measured as it is drawn, so that the spacers are right in the same frame.
+      if (remember(key, node.getBoundingClientRect().height)) setMeasured((count) => count + 1);
       return () => observer.unobserve(node);
     };
   }, [heights]);
