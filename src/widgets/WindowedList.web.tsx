@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import {
   type LayoutChangeEvent,
@@ -11,11 +11,11 @@ import {
 
 /**
  * The browser's list: only the rows near the screen are drawn, in a plain scroll view, with
- * a spacer above and below them. A row's height is read once as it is drawn, so that the spacers
- * are right in that same frame (a row measured later costs the scroll a second layout, a frame
- * late), and then by one observer of the whole list whenever it changes; a row whose height is
- * known (a search bringing it back) costs nothing more. The platform's list measures every cell
- * after each commit.
+ * a spacer above and below them. Each row's height is read by one observer of the whole list
+ * after the row is painted, so that a new list (a keystroke in a search) costs the drawing of a
+ * screen of rows and nothing more; a row that a scroll brings is also read as it is drawn, since
+ * a scroll measured after the paint lays out twice a frame. The platform's list measures every
+ * cell after each commit.
  */
 export type WindowedListProps<T> = {
   data: readonly T[];
@@ -132,6 +132,11 @@ export function WindowedList<T>({
   // Heights by row key: a row the search brings back keeps the height it had.
   const heights = useRef(new Map<string, number>()).current;
   const [measured, setMeasured] = useState(0);
+  // Set while the commit of a scroll step is drawing the rows it brought.
+  const scrolled = useRef(false);
+  useLayoutEffect(() => {
+    scrolled.current = false;
+  });
 
   const track = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return () => () => undefined;
@@ -153,8 +158,12 @@ export function WindowedList<T>({
     return (key: string, node: Element) => {
       keyOf.set(node, key);
       observer.observe(node);
-      // Measured as it is drawn, so that the spacers are right in the same frame.
-      if (remember(key, node.getBoundingClientRect().height)) setMeasured((count) => count + 1);
+      // A row that a scroll brings is measured as it is drawn, so that the spacers are right in
+      // the same frame. One that a new list brings (a keystroke) waits for the observer, after
+      // the paint, so that the new list is on the screen first.
+      if (scrolled.current && remember(key, node.getBoundingClientRect().height)) {
+        setMeasured((count) => count + 1);
+      }
       return () => observer.unobserve(node);
     };
   }, [heights]);
@@ -178,6 +187,7 @@ export function WindowedList<T>({
     const y = event.nativeEvent.contentOffset.y;
     if (step > 0) {
       const next = Math.round(y / step);
+      if (next !== scrollStep) scrolled.current = true;
       // A jump past the rows drawn (the scroll bar dragged, End) is drawn before the next frame:
       // left to the scroll's usual turn, that frame would show the spacers alone.
       if (y + screen <= offsets[first]! || y >= offsets[last]!) flushSync(() => setScrollStep(next));
