@@ -26,14 +26,14 @@ const HASHER_ENV: Record<string, string> = {
 };
 
 /**
- * Runs each hash in a process of its own, at most `max` at once. A hash uses 128 MiB: as
- * threads of the server, every hash mapped and unmapped that much in the address space that
- * the requests use too, which slowed the hashes down each other and stalled the request
- * thread. A process that has been idle for `idleMs` ends and gives its memory back.
+ * Runs each hash in a process of its own, at most `max` at once. A hash works through 128 MiB:
+ * as threads of the server, every hash mapped and unmapped that much in the one address space
+ * that the requests use too, so the hashes slowed one another and stalled the request thread.
+ * A process that has been idle for `idleMs` ends and gives its memory back.
  */
 export class HashProcesses {
   private readonly idle: Hasher[] = [];
-  private readonly running = new Set<Hasher>();
+  private readonly alive = new Set<Hasher>();
   private readonly queue: Job[] = [];
   private closed = false;
 
@@ -44,14 +44,14 @@ export class HashProcesses {
 
   /** Processes alive now. */
   get size(): number {
-    return this.running.size;
+    return this.alive.size;
   }
 
   run(work: DeriveJob): Promise<string> {
     if (this.closed) return Promise.reject(new Error('The password hasher is closed.'));
     return new Promise((resolve, reject) => {
       const job = { work, resolve, reject };
-      const hasher = this.idle.pop() ?? (this.running.size < this.max ? this.start() : undefined);
+      const hasher = this.idle.pop() ?? (this.alive.size < this.max ? this.start() : undefined);
       if (hasher) this.give(hasher, job);
       else this.queue.push(job);
     });
@@ -60,7 +60,7 @@ export class HashProcesses {
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.queue.splice(0)) job.reject(new Error('The password hasher is closed.'));
-    await Promise.all([...this.running].map((hasher) => this.end(hasher)));
+    await Promise.all([...this.alive].map((hasher) => this.end(hasher)));
   }
 
   private start(): Hasher {
@@ -71,7 +71,7 @@ export class HashProcesses {
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
     const hasher: Hasher = { child };
-    this.running.add(hasher);
+    this.alive.add(hasher);
     child.on('message', (answer: { key?: string; error?: string }) => {
       const job = hasher.job;
       hasher.job = undefined;
@@ -82,7 +82,7 @@ export class HashProcesses {
       else this.rest(hasher);
     });
     const lost = (why: string) => {
-      if (!this.running.delete(hasher)) return;
+      if (!this.alive.delete(hasher)) return;
       this.forgetIdle(hasher);
       hasher.job?.reject(new Error(`The password hashing process ${why}.`));
       hasher.job = undefined;
