@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { createPasswordHasher, defaultHashThreads, hasherOptionsFromEnv, SCRYPT_COST } from './passwords';
 
 describe('the password hasher', () => {
@@ -54,7 +56,8 @@ describe('the password hasher', () => {
   });
 
   it.each([
-    ['one core but one, on a large machine', 16, 64, 15],
+    ['one for every two cores, on a large machine', 15, 64, 8],
+    ['one core at least for the requests', 2, 64, 1],
     ['at least one on a single core', 1, 64, 1],
     ['what half the memory holds at 128 MiB a hash', 16, 1, 4],
   ])('uses %s', (_case, cores, gib, threads) => {
@@ -79,5 +82,31 @@ describe('the password hasher', () => {
     expect(() => hasherOptionsFromEnv(env)).toThrow(
       new RegExp(`^${Object.keys(env)[0]} must be a whole number`),
     );
+  });
+});
+
+describe('the hashing processes', () => {
+  const hashers = () =>
+    fs
+      .readdirSync('/proc/self/task')
+      .flatMap((task) => fs.readFileSync(`/proc/self/task/${task}/children`, 'utf8').split(' '))
+      .filter(Boolean)
+      .map(Number);
+
+  it('fails the hash of a process that died, hashes the next on a new one, and ends them all on close', async () => {
+    const before = new Set(hashers());
+    const hasher = createPasswordHasher({ cost: { N: 2 ** 16, r: 8, p: 1 }, threads: 1 });
+    try {
+      const stored = await hasher.hash('Demo@2026');
+      const started = hashers().filter((pid) => !before.has(pid));
+      expect(started).toHaveLength(1);
+      const lost = hasher.verify('Demo@2026', stored);
+      process.kill(started[0]!, 'SIGKILL');
+      await expect(lost).rejects.toThrow(/stopped/);
+      expect(await hasher.verify('Demo@2026', await hasher.hash('Demo@2026'))).toBe(true);
+    } finally {
+      await hasher.close();
+    }
+    expect(hashers().filter((pid) => !before.has(pid))).toEqual([]);
   });
 });

@@ -1,8 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import os from 'node:os';
-import path from 'node:path';
 
-import { Piscina } from 'piscina';
+import { HashProcesses } from './hashProcesses';
 
 export type ScryptCost = { N: number; r: number; p: number };
 
@@ -55,8 +54,10 @@ export type HasherOptions = {
 };
 
 /**
- * One thread per core but one, which is left to the requests and the database, and no more
- * than half the machine's memory can hold at 128 * N * r bytes a hash.
+ * A hash for every two cores, and one core at least left to the requests and the database, no
+ * more than half the machine's memory can hold at 128 * N * r bytes a hash. At that size scrypt
+ * waits on memory more than on its core: past about half the cores, hashes at once only slow
+ * each other down and add nothing to the sign-ins a second.
  */
 export function defaultHashThreads(
   cost: ScryptCost = SCRYPT_COST,
@@ -64,7 +65,7 @@ export function defaultHashThreads(
   memory = Math.min(os.totalmem(), process.constrainedMemory?.() || Infinity),
 ): number {
   const byMemory = Math.floor(memory / 2 / (128 * cost.N * cost.r));
-  return Math.max(1, Math.min(cores - 1, byMemory));
+  return Math.max(1, Math.min(Math.ceil(cores / 2), cores - 1, byMemory));
 }
 
 /** PASSWORD_HASH_THREADS and PASSWORD_HASH_WAIT_MS; a value that is not a whole number is refused. */
@@ -94,6 +95,10 @@ class Slots {
     private readonly maxWaiting: number,
   ) {
     this.free = count;
+  }
+
+  get queued(): number {
+    return this.waiting.length;
   }
 
   acquire(): Promise<() => void> {
@@ -135,23 +140,18 @@ export function createPasswordHasher({
   waitMs = DEFAULT_HASH_WAIT_MS,
   maxQueue = 2_000,
 }: HasherOptions = {}): PasswordHasher {
-  const pool = new Piscina({
-    filename: path.join(__dirname, 'passwordWorker.js'),
-    minThreads: 1,
-    maxThreads: threads,
-    idleTimeout: 30_000,
-  });
+  const pool = new HashProcesses(threads);
   const slots = new Slots(threads, waitMs, maxQueue);
 
   async function derive(password: string, salt: Buffer, { N, r, p }: ScryptCost): Promise<Buffer> {
-    const key = (await pool.run({
+    const key = await pool.run({
       password: password.normalize('NFC'),
       salt: salt.toString('base64'),
       keyLength: KEY_LENGTH,
       N,
       r,
       p,
-    })) as string;
+    });
     return Buffer.from(key, 'base64');
   }
 
@@ -188,7 +188,7 @@ export function createPasswordHasher({
       return { verify: verifyHeld, release };
     },
     close: () => pool.close(),
-    load: () => ({ threads: pool.threads.length, queued: pool.queueSize }),
+    load: () => ({ threads: pool.size, queued: slots.queued }),
   };
 }
 

@@ -73,9 +73,37 @@ export function startServer(
   });
 }
 
-/** The server's resident memory now, in bytes (Linux). */
-export function residentBytes(pid: number): number {
+function statusKb(pid: number, field: string): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(status.match(/VmRSS:\s+(\d+)/)?.[1] ?? Number.NaN);
-  return kb * 1024;
+  return Number(status.match(new RegExp(`${field}:\\s+(\\d+)`))?.[1] ?? Number.NaN);
+}
+
+/** The processes that `pid` started (Linux), or none if it has ended. */
+function childPids(pid: number): number[] {
+  try {
+    return fs
+      .readdirSync(`/proc/${pid}/task`)
+      .flatMap((task) => fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' '))
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The server's resident memory now, in bytes (Linux), with the memory of its own of every
+ * process it started (the password hashers): their program's pages are the server's too.
+ */
+export function residentBytes(pid: number): number {
+  const own = (child: number): number => {
+    try {
+      return (statusKb(child, 'RssAnon') + statusKb(child, 'RssShmem')) * 1024;
+    } catch {
+      return 0; // ended meanwhile
+    }
+  };
+  const descendants = (parent: number): number[] =>
+    childPids(parent).flatMap((child) => [child, ...descendants(child)]);
+  return statusKb(pid, 'VmRSS') * 1024 + descendants(pid).reduce((sum, child) => sum + own(child), 0);
 }
