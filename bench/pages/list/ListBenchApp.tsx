@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { CommentRow } from '@/screens/conversations/components/CommentRow';
 import type { CommentRecord } from '@/screens/conversations/threadState';
 import { readComments } from '@/services/VorlServices';
-import { FlashWindowedList } from '@/widgets/FlashWindowedList.web';
-import { VirtualList } from '@/widgets/VirtualList.web';
+import { FlashWindowedList } from './FlashWindowedList.web';
+import { VirtualList } from './VirtualList.web';
 import { type WindowedListProps, WindowedList } from '@/widgets/WindowedList.web';
 
 /**
