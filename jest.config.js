@@ -9,7 +9,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src', '<rootDir>/plugins'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        // A piece of the UI kit named by its module is the one its other pieces import here.
+        '^react-native-paper/lib/module/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
+      },
       setupFiles: ['<rootDir>/jest.setup.js'],
       // Every timer of the app is a fake one: a test moves time itself and never waits on the clock.
       fakeTimers: { enableGlobally: true },

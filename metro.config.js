@@ -8,6 +8,9 @@ const config = getDefaultConfig(__dirname);
 const UI_KIT = `${path.sep}react-native-paper${path.sep}`;
 const WHOLE_SET = /(^|\/)(MaterialCommunityIcons|material-design-icons)$/;
 const ownSet = path.resolve(__dirname, 'src/widgets/uiKitIconFont.ts');
+// Its settings default to its own icon, which brings its older design's colours into the first page.
+const KIT_SETTINGS = `${path.sep}react-native-paper${path.sep}lib${path.sep}module${path.sep}core${path.sep}settings`;
+const ownDefaultIcon = path.resolve(__dirname, 'src/widgets/uiKitDefaultIcon.ts');
 
 // On the web the stack navigator takes one member of the whole platform module (`import * as`),
 // which keeps all of it in the bundle; it gets a module that imports just that member. (A phone
@@ -20,9 +23,20 @@ const benchRoot =
   process.env.BENCH_ROOT_COMPONENT && path.resolve(__dirname, process.env.BENCH_ROOT_COMPONENT);
 const entry = path.resolve(__dirname, 'index.ts');
 
+// On the web the chunk loader fetches each chunk together with the chunk of what the later
+// chunks share, which the first page leaves out (scripts/export-web.mjs).
+const CHUNK_LOADER = `${path.sep}expo${path.sep}src${path.sep}async-require${path.sep}loadBundle`;
+const sharedChunkLoader = path.resolve(__dirname, 'src/frame/sharedChunk.web.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (WHOLE_SET.test(moduleName) && context.originModulePath.includes(UI_KIT)) {
     return { type: 'sourceFile', filePath: ownSet };
+  }
+  if (
+    moduleName === '../components/MaterialCommunityIcon' &&
+    context.originModulePath.includes(KIT_SETTINGS)
+  ) {
+    return { type: 'sourceFile', filePath: ownDefaultIcon };
   }
   if (
     platform === 'web' &&
@@ -33,6 +47,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (benchRoot && moduleName === '@/App' && context.originModulePath === entry) {
     return { type: 'sourceFile', filePath: benchRoot };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './fetchThenEval' &&
+    context.originModulePath.includes(CHUNK_LOADER)
+  ) {
+    return { type: 'sourceFile', filePath: sharedChunkLoader };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

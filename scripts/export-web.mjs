@@ -91,7 +91,22 @@ function exportArgs(outDir, sourceMaps) {
   ];
 }
 
+// The bundler loads the chunk of what the later chunks share with the first page, which never
+// runs it; the page names it instead, and the chunk loader fetches it with the first chunk
+// (src/frame/sharedChunk.web.ts), so that the first screen waits for none of it.
+const SHARED_CHUNK_SCRIPT = /<script src="([^"]*\/__common-[^"]+\.js)" defer><\/script>/;
+
+export function deferSharedChunk(html) {
+  const found = html.match(SHARED_CHUNK_SCRIPT);
+  if (!found) return html;
+  return html
+    .replace(found[0], '')
+    .replace('</head>', `<meta name="shared-chunk" content="${found[1]}" /></head>`);
+}
+
 function finishExport(outDir, compress) {
+  const index = path.join(outDir, 'index.html');
+  fs.writeFileSync(index, deferSharedChunk(fs.readFileSync(index, 'utf8')));
   // pdf.js's worker comes along from public/, as in any plain `expo export`.
   // Every chunk, whatever its name, goes out compressed.
   if (compress) precompress(outDir);

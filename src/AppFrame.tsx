@@ -1,11 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { afterNextPaint } from '@/frame/afterPaint';
 import { AlertHost } from '@/frame/AlertHost';
 import { GestureRoot } from '@/frame/GestureRoot';
+import { firstScreenDrawn } from '@/frame/sharedChunk';
 import { linking } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/showRoute';
 import { RootNavigator } from '@/navigator/RootNavigator';
@@ -18,6 +20,7 @@ import { UiKitProvider } from '@/widgets/UiKitProvider';
  */
 export function AppFrame({ metrics }: { metrics: Metrics | null }) {
   const [backdrop, setBackdrop] = useState<Backdrop>('picture');
+  useEffect(() => afterNextPaint(firstScreenDrawn), []);
   const followArea = () => {
     const root = navigationRef.getRootState();
     setBackdrop(root?.routes[root.index]?.name === 'App' ? 'screen' : 'picture');

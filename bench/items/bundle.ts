@@ -17,7 +17,7 @@ export const bundle: BenchItem = {
         app: appEntry.gzip,
         baseline: blankEntry.gzip,
         unit: 'KB',
-        target: { max: 3 },
+        target: { max: 2.5 },
         note: `${appEntry.chunks.length} scripts`,
       },
       {

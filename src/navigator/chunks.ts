@@ -1,4 +1,4 @@
-import { chunkOnce } from '@/navigator/chunkOnce';
+import { chunkOnce } from '@/frame/chunkOnce';
 
 // The app's chunks besides the first bundle, each fetched once (see chunkOnce). The heavy
 // screens' own chunks are named in screens.ts.

@@ -1,16 +1,22 @@
 import type { ReactNode } from 'react';
-import { DefaultTheme, PaperProvider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import PortalHost from 'react-native-paper/lib/module/components/Portal/PortalHost';
 
-import { UiKitIcon } from '@/widgets/icons';
-
-// The kit draws its own glyphs from the app's icon sets.
-const UI_KIT_SETTINGS = { icon: UiKitIcon };
-
-/** The UI kit's theme (its light theme of the third design version) and settings around the whole app. */
+/**
+ * What the kit needs around the whole app: the host of its windows and menus. Its theme is its
+ * own default (the light theme of the third design version), which every piece of the kit takes
+ * when no provider names another, and its settings' default icon is the app's (metro.config.js):
+ * the kit's provider would bring all its themes, colour tools and glyphs into the first page,
+ * which draws none of the kit.
+ */
 export function UiKitProvider({ children }: { children: ReactNode }) {
   return (
-    <PaperProvider theme={DefaultTheme} settings={UI_KIT_SETTINGS}>
-      {children}
-    </PaperProvider>
+    <View style={styles.fill}>
+      <PortalHost>{children}</PortalHost>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

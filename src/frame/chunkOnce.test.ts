@@ -1,4 +1,4 @@
-import { chunkOnce } from '@/navigator/chunkOnce';
+import { chunkOnce } from '@/frame/chunkOnce';
 
 describe('a chunk fetched once', () => {
   it('shares one fetch, tries again after a failure, and tells when it has arrived', async () => {
