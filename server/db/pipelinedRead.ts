@@ -15,6 +15,10 @@ export class RowShapes {
 
   constructor(private readonly typeParser: GetTypeParser) {}
 
+  known(name: string): Shape | undefined {
+    return this.byName.get(name);
+  }
+
   of(name: string, fields: readonly Field[]): Shape {
     const known = this.byName.get(name);
     if (known && sameColumns(known.fields, fields)) return known;
@@ -39,6 +43,10 @@ function sameColumns(known: readonly Field[], fields: readonly Field[]): boolean
 }
 
 type Message = { fields: (string | null)[] };
+type Wire = { describe: (message: unknown) => void };
+
+const queryPrepare = (pg.Query.prototype as unknown as { prepare: (this: pg.Query, wire: Wire) => void })
+  .prepare;
 type RowDescription = { fields: Field[] };
 
 /**
@@ -66,6 +74,23 @@ export class PipelinedRead extends pg.Query {
     // The driver prepares a named query once per connection, and only looks for a callback:
     // the outcome goes through resolve and reject.
     Object.assign(this, { name: statement, callback: () => undefined });
+  }
+
+  /**
+   * Once this connection knows the statement's columns it asks for them no more: the database
+   * refuses to run a prepared statement whose columns have changed since it was prepared.
+   */
+  prepare(wire: Wire): void {
+    this.shape = this.shapes.known(this.statement);
+    if (!this.shape) return queryPrepare.call(this, wire);
+    const own = Object.getOwnPropertyDescriptor(wire, 'describe');
+    wire.describe = () => undefined;
+    try {
+      queryPrepare.call(this, wire);
+    } finally {
+      if (own) Object.defineProperty(wire, 'describe', own);
+      else delete (wire as Partial<Wire>).describe;
+    }
   }
 
   handleRowDescription(message: RowDescription): void {
