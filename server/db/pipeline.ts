@@ -2,6 +2,7 @@ import type { Writable } from 'node:stream';
 
 import pg from 'pg';
 
+import { PipelinedRead, RowShapes } from './pipelinedRead';
 import { isDatabaseUnavailable } from './unavailable';
 
 /**
@@ -16,6 +17,7 @@ export class ReadPipeline {
   private readonly inFlight: number[];
   private readonly statements = new StatementNames();
   private readonly held = new Set<pg.Client>();
+  private readonly shapes = new WeakMap<pg.Client, RowShapes>();
   private closed = false;
 
   constructor(
@@ -45,7 +47,11 @@ export class ReadPipeline {
       const client = await this.client(slot);
       this.holdWrites(client);
       try {
-        return await client.query({ name: this.statements.nameOf(text), text, values });
+        const name = this.statements.nameOf(text);
+        if (name === undefined) return await client.query(text, values);
+        return await new Promise<pg.QueryResult>((resolve, reject) => {
+          client.query(new PipelinedRead(text, values, name, this.shapesOf(client), resolve, reject));
+        });
       } catch (error) {
         const code = (error as { code?: unknown }).code;
         if (isDatabaseUnavailable(error) || code === STALE_PLAN) this.drop(slot, client);
@@ -54,6 +60,15 @@ export class ReadPipeline {
     } finally {
       this.inFlight[slot] = (this.inFlight[slot] ?? 1) - 1;
     }
+  }
+
+  private shapesOf(client: pg.Client): RowShapes {
+    let shapes = this.shapes.get(client);
+    if (!shapes) {
+      shapes = new RowShapes(this.config.types?.getTypeParser ?? pg.types.getTypeParser);
+      this.shapes.set(client, shapes);
+    }
+    return shapes;
   }
 
   async end(): Promise<void> {

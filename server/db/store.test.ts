@@ -224,6 +224,22 @@ describe.each(testEngines)('the schema on %s', (engine) => {
       expect(results[2]).toMatchObject({ value: { rows: [{ three: 3 }] } });
     });
 
+    it('answers a read run many times with the same rows: numbers, counts and NULLs', async () => {
+      const store = await open();
+      const rows = () =>
+        sql`SELECT n, CASE WHEN n = 2 THEN NULL ELSE 'x' || n END AS label, COUNT(*) OVER () AS total
+              FROM generate_series(1, 3) n ORDER BY n`.execute(store.db);
+      const results = await Promise.all(Array.from({ length: 12 }, rows));
+      expect(results.map((result) => result.rows)).toEqual(
+        Array(12).fill([
+          { n: 1, label: 'x1', total: 3 },
+          { n: 2, label: null, total: 3 },
+          { n: 3, label: 'x3', total: 3 },
+        ]),
+      );
+      expect((await sql`SELECT 1 AS one WHERE false`.execute(store.db)).rows).toEqual([]);
+    });
+
     it('reads a table again after another instance adds a column to it', async () => {
       const [store, other] = await Promise.all([open(), open()]);
       await sql`CREATE TABLE people (id INTEGER)`.execute(store.db);

@@ -61,6 +61,7 @@ async function threadExists(db: Db, id: string, open: 'open' | 'any'): Promise<b
   );
 }
 
+/** The open threads as this employee sees them; none for a work number that is no employee's. */
 function listThreads(db: Db, workNo: string): Promise<ThreadRow[]> {
   return all(
     db,
@@ -73,6 +74,7 @@ function listThreads(db: Db, workNo: string): Promise<ThreadRow[]> {
                                          WHERE s.thread_id = t.id AND s.work_no = ${workNo}), 0)) AS unseen
          FROM vorl_threads t
         WHERE t.closed_at IS NULL
+          AND EXISTS (SELECT 1 FROM employees e WHERE e.work_no = ${workNo} AND e.active = 1)
         ORDER BY t.priority = '1' DESC, t.sort_order, t.id`,
   );
 }
@@ -301,10 +303,8 @@ export const conversationsFamily: HandlerFamily = {
     const { db } = context;
 
     registry.on(LIST_PATH, { key: 'type', value: 'VORLPLENN' }, async (_request, reply, query) => {
-      const workNo = query.UUID ?? '';
-      // Both reads leave together; the list of an unknown employee is thrown away.
-      const [employee, threads] = await Promise.all([findEmployee(db, workNo), listThreads(db, workNo)]);
-      if (!employee) return sendJson(reply, []);
+      // The list polls every few seconds, so it is one statement.
+      const threads = await listThreads(db, query.UUID ?? '');
       const all = threads.reduce((sum, thread) => sum + thread.unseen, 0);
       sendJson(
         reply,
