@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { prepareSchema } from './db/migrations';
 import { openStore, type Store } from './db/store';
 import type { ServerContext } from './family';
-import { Outbox, OUTBOX_MIGRATIONS, type OutgoingMessage } from './outbox';
+import { Outbox, OUTBOX_MIGRATIONS, type OutgoingMessage, type PushSender } from './outbox';
 import { freshDatabase, type TestDatabase, testEngines } from './testing/databases';
 import { testServer } from './testSupport';
 
@@ -138,5 +138,42 @@ describe.each(testEngines)('the outbox of several instances on %s', (engine) => 
     await Promise.all(outboxes.map((outbox) => outbox.deliverDue()));
     await Promise.all(outboxes.map((outbox) => outbox.stop()));
     expect([...delivered].sort()).toEqual([...texts].sort());
+  });
+
+  it('sends again, with the same ids, what was sent but whose outcome could not be written', async () => {
+    const store = stores[0] as Store;
+    let clock = now();
+    const sent: string[] = [];
+    let settleFailures = 1;
+    const hub: PushSender = {
+      send: async (_message, id) => void sent.push(id),
+      settled: async () => {
+        if (settleFailures-- > 0) throw new Error('the database went away');
+      },
+    };
+    const outbox = new Outbox(
+      store.db,
+      store.engine,
+      { send: async () => undefined },
+      () => clock,
+      1_000,
+      hub,
+    );
+    // Queued without the kick of outbox.transaction, so that only the passes below deliver.
+    await store.db.transaction().execute(async (trx) => {
+      for (let n = 0; n < 3; n += 1)
+        await outbox.add(trx, { channel: 'push', tags: [`${n}`], title: 'T', body: 'B', announcementId: 1 });
+    });
+    await expect(outbox.deliverDue()).rejects.toThrow('the database went away');
+    const first = [...sent];
+    // Still claimed: nothing goes again until the claim of the stopped pass runs out.
+    await outbox.deliverDue();
+    expect(sent).toEqual(first);
+    clock = new Date(clock.getTime() + 61_000);
+    await outbox.deliverDue();
+    await outbox.stop();
+    expect(sent).toEqual([...first, ...first]);
+    const states = await sql<{ state: string }>`SELECT state FROM outbox`.execute(store.db);
+    expect(states.rows.map((row) => row.state)).toEqual(['sent', 'sent', 'sent']);
   });
 });

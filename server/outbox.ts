@@ -24,8 +24,8 @@ export type OutgoingMessage =
 /** Notifications to phones go to the hub, apart from e-mail and SMS. */
 export interface PushSender {
   send(message: PushMessage, id: string): Promise<void>;
-  /** Records the outcome in the transaction in which the outbox marks it: one write, not two. */
-  settled?(transaction: Db, id: string, state: 'sent' | 'failed'): Promise<void>;
+  /** Records the outcomes in the transaction in which the outbox marks them: one write, not two. */
+  settled?(transaction: Db, ids: readonly string[], state: 'sent' | 'failed'): Promise<void>;
 }
 
 type QueuedMessage = OutgoingMessage | PushMessage;
@@ -74,11 +74,15 @@ export const OUTBOX_MIGRATIONS: readonly Migration[] = [
 ];
 
 type OutboxRow = { id: number; message: string; attempts: number; discard_after: number | null };
+type Outcome = { id: number; state: 'sent' | 'expired' | 'failed'; error: string | null; push: boolean };
 
 // A server killed while sending leaves its claim; another takes the row once it runs out.
 const CLAIM_MS = 60_000;
 // Messages one pass takes at a time; the rest wait for the next pass or another instance.
 const BATCH = 50;
+// Outcomes are written together, one commit for many sends; a server killed before the write
+// sends these again (with the same ids), so the wait is kept short.
+const SETTLE_AFTER_MS = 100;
 const MAX_BACKOFF_MS = 5 * 60_000;
 const KEEP_DELIVERED_MS = 24 * 60 * 60_000;
 const PRUNE_EVERY_MS = 60 * 60_000;
@@ -171,10 +175,21 @@ export class Outbox {
     await this.pruneDelivered();
     for (;;) {
       const claimed = await this.claimDue();
-      for (const row of claimed) {
-        await this.deliver(row);
-        // Requests that arrived meanwhile are served between two sends, not after the batch.
-        await new Promise((resolve) => setImmediate(resolve));
+      const outcomes: Outcome[] = [];
+      let firstOutcomeAt = 0;
+      try {
+        for (const row of claimed) {
+          const outcome = await this.deliver(row);
+          if (outcome) {
+            if (outcomes.length === 0) firstOutcomeAt = performance.now();
+            outcomes.push(outcome);
+            if (performance.now() - firstOutcomeAt >= SETTLE_AFTER_MS) await this.finish(outcomes.splice(0));
+          }
+          // Requests that arrived meanwhile are served between two sends, not after the batch.
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      } finally {
+        await this.finish(outcomes);
       }
       if (claimed.length < BATCH) return;
     }
@@ -195,12 +210,11 @@ export class Outbox {
     return rows.sort((a, b) => a.id - b.id);
   }
 
-  private async deliver(row: OutboxRow): Promise<void> {
+  /** Sends one message; answers its outcome when it is done with, nothing when it is tried again. */
+  private async deliver(row: OutboxRow): Promise<Outcome | undefined> {
     const now = this.now().getTime();
-    if (row.discard_after !== null && row.discard_after <= now) {
-      await this.finish(row.id, 'expired', now);
-      return;
-    }
+    if (row.discard_after !== null && row.discard_after <= now)
+      return { id: row.id, state: 'expired', error: null, push: false };
     let push = false;
     try {
       const message = JSON.parse(row.message) as QueuedMessage;
@@ -209,44 +223,44 @@ export class Outbox {
       else if (this.pushSender) await this.pushSender.send(message, String(row.id));
       else throw new Error('No hub to send notifications to.');
     } catch (error) {
-      if (error instanceof UndeliverableError) {
-        await this.finish(row.id, 'failed', this.now().getTime(), error.message, push);
-        return;
-      }
+      if (error instanceof UndeliverableError)
+        return { id: row.id, state: 'failed', error: error.message, push };
       const attempts = row.attempts + 1;
       const wait = Math.min(MAX_BACKOFF_MS, this.retryMs * 2 ** Math.min(attempts - 1, 20));
       await sql`UPDATE outbox SET attempts = ${attempts}, next_attempt_at = ${this.now().getTime() + wait},
                   claimed_until = NULL, last_error = ${String((error as Error)?.message ?? error)}
                 WHERE id = ${row.id}`.execute(this.db);
-      return;
+      return undefined;
     }
-    await this.finish(row.id, 'sent', this.now().getTime(), null, push);
+    return { id: row.id, state: 'sent', error: null, push };
   }
 
-  /** A secret message (a one-time password) is not kept once it has gone or lapsed. */
-  private async finish(
-    id: number,
-    state: 'sent' | 'expired' | 'failed',
-    at: number,
-    error: string | null = null,
-    push = false,
-  ): Promise<void> {
-    const mark = (db: Db) =>
-      run(
-        db,
-        sql`UPDATE outbox SET state = ${state}, claimed_until = NULL, done_at = ${at},
-              last_error = COALESCE(${error}, last_error),
-              message = CASE WHEN secret = 1 THEN '' ELSE message END
-            WHERE id = ${id}`,
-      );
-    const settled = push ? this.pushSender?.settled?.bind(this.pushSender) : undefined;
-    if (!settled || state === 'expired') {
-      await mark(this.db);
-      return;
-    }
+  /**
+   * Marks the messages done in one transaction, with the push sender's own record of them. A
+   * secret message (a one-time password) is not kept once it has gone or lapsed.
+   */
+  private async finish(outcomes: readonly Outcome[]): Promise<void> {
+    if (outcomes.length === 0) return;
+    const at = this.now().getTime();
+    const settled = this.pushSender?.settled?.bind(this.pushSender);
     await this.db.transaction().execute(async (transaction) => {
-      await mark(transaction);
-      await settled(transaction, String(id), state);
+      for (const state of ['sent', 'expired', 'failed'] as const) {
+        const done = outcomes.filter((outcome) => outcome.state === state);
+        // Each failure keeps its own reason; the others are marked in one statement.
+        const groups = state === 'failed' ? done.map((outcome) => [outcome]) : [done];
+        for (const group of groups) {
+          if (group.length === 0) continue;
+          await run(
+            transaction,
+            sql`UPDATE outbox SET state = ${state}, claimed_until = NULL, done_at = ${at},
+                  last_error = COALESCE(${group[0]?.error ?? null}, last_error),
+                  message = CASE WHEN secret = 1 THEN '' ELSE message END
+                WHERE id IN (${sql.join(group.map((outcome) => outcome.id))})`,
+          );
+        }
+        const pushed = done.filter((outcome) => outcome.push).map((outcome) => String(outcome.id));
+        if (settled && state !== 'expired' && pushed.length > 0) await settled(transaction, pushed, state);
+      }
     });
   }
 

@@ -1,10 +1,13 @@
 import Database from 'better-sqlite3';
+import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { BenchItem } from '../support/bench';
+import { childReply } from '../support/childReply';
 import { measureLatency } from '../support/latency';
+import type { TallyJob, TallyResult } from '../support/hubTally';
 import { startServer } from '../support/server';
 import { median } from '../support/stats';
 import type { Row } from '../support/table';
@@ -37,23 +40,14 @@ function subscribe(file: string): void {
   }
 }
 
-/** How often the hub was sent each work number, for the announcement of the title. */
-function received(file: string, title: string): Map<string, number> {
-  const db = new Database(file, { readonly: true });
-  try {
-    db.pragma('busy_timeout = 10000');
-    const rows = db
-      .prepare('SELECT tags FROM hub_sends WHERE payload LIKE ?')
-      .all(`%"title":"${title}"%`) as {
-      tags: string;
-    }[];
-    const counts = new Map<string, number>();
-    for (const row of rows)
-      for (const tag of JSON.parse(row.tags) as string[]) counts.set(tag, (counts.get(tag) ?? 0) + 1);
-    return counts;
-  } finally {
-    db.close();
-  }
+/** The tally process, ready for a round: it answers once the hub has every work number. */
+async function startTally(): Promise<ChildProcess> {
+  const child = fork(path.join(__dirname, '../support/hubTally.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  await childReply(child, 'The hub tally');
+  return child;
 }
 
 async function signIn(origin: string): Promise<{ cookie: string; csrf: string }> {
@@ -77,7 +71,9 @@ export const publish: BenchItem = {
       CONSOLE_ADMIN_LOGIN: ADMIN.login,
       CONSOLE_ADMIN_PASSWORD: ADMIN.password,
     });
+    let tally: ChildProcess | undefined;
     try {
+      tally = await startTally();
       const file = path.join(server.dataDir, 'zentavo.sqlite3');
       subscribe(file);
       const session = await signIn(server.url);
@@ -107,18 +103,14 @@ export const publish: BenchItem = {
           runs.answer.push(performance.now() - started);
           if (response.status !== 201)
             throw new Error(`The publish answered ${response.status}: ${await response.text()}`);
-          for (;;) {
-            const counts = received(file, title);
-            if (counts.size >= AUDIENCE) {
-              runs.twice.push([...counts.values()].filter((count) => count > 1).length);
-              return performance.now() - started;
-            }
-            if (performance.now() - started > DELIVERY_LIMIT_MS)
-              throw new Error(
-                `The hub had ${counts.size} of ${AUDIENCE} after ${DELIVERY_LIMIT_MS / 1000} s.`,
-              );
-            await new Promise((resolve) => setTimeout(resolve, 50));
-          }
+          const job: TallyJob = { file, title, audience: AUDIENCE, limitMs: DELIVERY_LIMIT_MS };
+          const watcher = tally as ChildProcess;
+          const answer = childReply<TallyResult>(watcher, 'The hub tally');
+          watcher.send(job);
+          const result = await answer;
+          if ('error' in result) throw new Error(result.error);
+          runs.twice.push(result.twice);
+          return performance.now() - started;
         })();
         const during = await measureLatency(list, CLIENTS, DELIVERY_LIMIT_MS / 1000, delivered);
         runs.delivered.push(await delivered);
@@ -162,6 +154,7 @@ export const publish: BenchItem = {
         },
       ] satisfies Row[];
     } finally {
+      tally?.kill();
       await server.stop();
       fs.rmSync(emptyRoot, { recursive: true, force: true });
     }

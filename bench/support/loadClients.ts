@@ -1,6 +1,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import path from 'node:path';
 
+import { childReply } from './childReply';
 import type { LoadKind } from './scaleRequests';
 
 export type LoadJob = { url: string; connections: number; seconds: number; kind: LoadKind };
@@ -20,7 +21,7 @@ export class LoadClients {
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       }),
     );
-    await Promise.all(children.map((child) => reply<'ready'>(child)));
+    await Promise.all(children.map((child) => childReply<'ready'>(child, 'A load client')));
     return new LoadClients(children);
   }
 
@@ -37,7 +38,7 @@ export class LoadClients {
     const results = await Promise.all(
       this.children.map((child, index) => {
         const job: LoadJob = { url: urls[index % urls.length] as string, connections: each, seconds, kind };
-        const answer = reply<LoadResult>(child);
+        const answer = childReply<LoadResult>(child, 'A load client');
         child.send(job);
         return answer;
       }),
@@ -53,15 +54,4 @@ export class LoadClients {
   stop(): void {
     for (const child of this.children) child.kill();
   }
-}
-
-function reply<T>(child: ChildProcess): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null) => reject(new Error(`A load client stopped with code ${code}.`));
-    child.once('exit', onExit);
-    child.once('message', (message) => {
-      child.off('exit', onExit);
-      resolve(message as T);
-    });
-  });
 }

@@ -48,6 +48,29 @@ describe('a send to the hub', () => {
     expect(JSON.parse(seen[0]!.body)).toEqual({ message: { notification: { title: 'T', body: 'B' } } });
   });
 
+  it('never carries a signature that runs out within four minutes, however long the server runs', async () => {
+    let clock = new Date('2026-12-20T09:00:00Z');
+    const expiries: number[] = [];
+    const sender = new HubSender(
+      connection,
+      'zentavo',
+      'https://h',
+      async (request) => {
+        expiries.push(Number(/&se=(\d+)&/.exec(request.headers.authorization ?? '')?.[1]));
+        return { status: 201, body: '' };
+      },
+      false,
+      () => clock,
+    );
+    for (const minutes of [0, 0.5, 1, 4, 4.5, 6, 60]) {
+      clock = new Date(Date.parse('2026-12-20T09:00:00Z') + minutes * 60_000);
+      await sender.send(message, String(minutes));
+      expect(expiries.at(-1)! - clock.getTime() / 1000).toBeGreaterThanOrEqual(4 * 60);
+    }
+    // Signed again only as the minutes pass, not for every send.
+    expect(new Set(expiries).size).toBeLessThan(expiries.length);
+  });
+
   // retried: the outbox tries again later; failed: kept as failed, never sent again.
   it.each([
     ['taken', { status: 201, body: '' }, true, 'sent'],

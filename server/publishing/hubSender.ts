@@ -33,6 +33,8 @@ export const fetchTransport: HubTransport = async ({ url, headers, body }) => {
 
 const API_VERSION = '2015-01';
 const SIGNATURE_LIFETIME_SECONDS = 5 * 60;
+// Renewed well before it lapses, so that a send never carries a signature about to run out.
+const RENEW_SIGNATURE_MS = 60_000;
 // Carries the outbox's id, so that a hub which knows it drops a repeat.
 export const SEND_ID_HEADER = 'x-ms-client-request-id';
 
@@ -43,24 +45,25 @@ export const SEND_ID_HEADER = 'x-ms-client-request-id';
  * good is not; one whose outcome is unknown is tried again only when the hub drops repeats.
  */
 export class HubSender implements PushSender {
+  private readonly hub: string;
+  private token: { authorization: string; renewAt: number } | undefined;
+
   constructor(
     private readonly connection: HubConnection,
-    private readonly hubName: string,
-    private readonly namespaceUrl: string,
+    hubName: string,
+    namespaceUrl: string,
     private readonly transport: HubTransport,
     private readonly dropsRepeats: boolean,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.hub = `${namespaceUrl.replace(/\/+$/, '')}/${hubName}`;
+  }
 
   async send(message: PushMessage, id: string): Promise<void> {
-    const hub = `${this.namespaceUrl.replace(/\/+$/, '')}/${this.hubName}`;
-    const expiry = Math.floor(this.now().getTime() / 1000) + SIGNATURE_LIFETIME_SECONDS;
-    const resource = encodeURIComponent(hub.toLowerCase());
-    const signature = encodeURIComponent(signatureOf(resource, String(expiry), this.connection.key));
     const request: HubRequest = {
-      url: `${hub}/messages/?api-version=${API_VERSION}`,
+      url: `${this.hub}/messages/?api-version=${API_VERSION}`,
       headers: {
-        authorization: `SharedAccessSignature sr=${resource}&sig=${signature}&se=${expiry}&skn=${encodeURIComponent(this.connection.keyName)}`,
+        authorization: this.authorization(),
         'content-type': 'application/json;charset=utf-8',
         'servicebusnotification-format': 'fcmv1',
         'servicebusnotification-tags': message.tags.join(' || '),
@@ -80,6 +83,18 @@ export class HubSender implements PushSender {
     if (response.status === 429 || response.status === 503) throw new Error(reason);
     if (response.status >= 400 && response.status < 500) throw new UndeliverableError(reason);
     return this.unknown(reason);
+  }
+
+  /** One signature serves the sends of a while: a delivery of thousands signs a few times. */
+  private authorization(): string {
+    const now = this.now().getTime();
+    if (this.token && now < this.token.renewAt) return this.token.authorization;
+    const expiry = Math.floor(now / 1000) + SIGNATURE_LIFETIME_SECONDS;
+    const resource = encodeURIComponent(this.hub.toLowerCase());
+    const signature = encodeURIComponent(signatureOf(resource, String(expiry), this.connection.key));
+    const authorization = `SharedAccessSignature sr=${resource}&sig=${signature}&se=${expiry}&skn=${encodeURIComponent(this.connection.keyName)}`;
+    this.token = { authorization, renewAt: now + RENEW_SIGNATURE_MS };
+    return authorization;
   }
 
   private unknown(reason: string): never {

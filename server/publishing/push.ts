@@ -78,10 +78,11 @@ export async function pushCounts(db: Db, ids: readonly number[]): Promise<Map<nu
 export function countingSends(sender: Pick<PushSender, 'send'>): PushSender {
   return {
     send: (message, id) => sender.send(message, id),
-    async settled(transaction, id, state) {
+    async settled(transaction, ids, state) {
       await run(
         transaction,
-        sql`UPDATE announcement_sends SET state = ${state} WHERE outbox_id = ${Number(id)}`,
+        sql`UPDATE announcement_sends SET state = ${state}
+            WHERE outbox_id IN (${sql.join(ids.map((id) => Number(id)))})`,
       );
     },
   };
