@@ -66,6 +66,8 @@ export type ServerOptions = {
   timeouts?: { headersMs?: number; requestMs?: number };
   /** How often the outbox looks again for messages that could not be sent. */
   outboxRetryMs?: number;
+  /** Runs at close once the server has let go of its store: for what the caller made for it. */
+  afterClose?: () => Promise<void>;
   /** Carries notifications to the hub; by default HTTPS, or this server itself for the emulated hub. */
   hubTransport?: HubTransport;
   /** How often each instance looks for announcements whose notification has come due. */
@@ -271,6 +273,7 @@ export async function buildServer(
     await context.reads.stop();
     if (!options.passwords) await passwords.close();
     await store.close();
+    await options.afterClose?.();
   });
   outbox.start();
   pushScheduler.start();

@@ -28,9 +28,13 @@ export async function testServer({
     dataDir,
     databaseUrl: database.databaseUrl,
     passwords,
+    // The outbox and the reads stop before their database goes.
+    afterClose: async () => {
+      await options.afterClose?.();
+      if (!options.passwords) await passwords.close();
+      if (!given) await database.drop();
+    },
   });
-  if (!options.passwords) built.app.addHook('onClose', () => passwords.close());
-  if (!given) built.app.addHook('onClose', () => database.drop());
   return { ...built, dataDir };
 }
 
