@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { all, type Db, first } from '../db/query';
 import type { ServerContext } from '../family';
 import { errorAnswers, publishers, recordChange, refuse } from '../publishing/access';
+import { swapWithNeighbour, writePlaces } from '../publishing/ordering';
 import { IdParams } from '../publishing/schemas';
 import { isoOrNull } from './common';
 import { moderationRoutes } from './moderation';
@@ -158,23 +159,12 @@ export function threadRoutes(app: FastifyInstance, context: ServerContext): void
         const rows = await listThreads(transaction);
         const index = rows.findIndex((row) => String(row.id) === request.params.id);
         if (index < 0) return false;
-        const other = index + (request.body.direction === 'up' ? -1 : 1);
-        const row = rows[index]!;
-        const neighbour = rows[other];
         // A thread moves among those of its kind; the app puts the featured first whatever their place.
-        const sameKind =
-          neighbour !== undefined &&
+        const sameKind = (row: ThreadRow, neighbour: ThreadRow) =>
           (neighbour.priority === FEATURED) === (row.priority === FEATURED) &&
           (neighbour.closed_at === null) === (row.closed_at === null);
-        if (sameKind) {
-          [rows[index], rows[other]] = [neighbour, row];
-          // Places are written afresh, so gaps or ties left by earlier data cannot stall a move.
-          for (const [position, each] of rows.entries()) {
-            await sql`UPDATE vorl_threads SET sort_order = ${position} WHERE id = ${each.id}`.execute(
-              transaction,
-            );
-          }
-        }
+        if (swapWithNeighbour(rows, index, request.body.direction, sameKind))
+          await writePlaces(transaction, { table: 'vorl_threads', column: 'sort_order' }, rows);
         await recordChange(transaction, context, request, {
           action: 'thread.move',
           target: request.params.id,

@@ -6,6 +6,7 @@ import { all, type Db, first } from '../db/query';
 import type { ServerContext } from '../family';
 import { errorAnswers, admins, mayPublishIn, publishers, recordChange, refuse, staffOf } from './access';
 import { audienceSize, departmentsOf } from './audience';
+import { swapWithNeighbour, writePlaces } from './ordering';
 import {
   type Category,
   CategoryCreateBody,
@@ -172,16 +173,8 @@ export function categoryRoutes(app: FastifyInstance, context: ServerContext): vo
         const rows = await inOrder(transaction);
         const index = rows.findIndex((row) => String(row.id) === request.params.key);
         if (index < 0) return false;
-        const other = index + (request.body.direction === 'up' ? -1 : 1);
-        if (other >= 0 && other < rows.length) {
-          [rows[index], rows[other]] = [rows[other]!, rows[index]!];
-          // Positions are written afresh, so gaps or ties left by earlier data cannot stall a move.
-          for (const [position, row] of rows.entries()) {
-            await sql`UPDATE announcement_categories SET position = ${position} WHERE id = ${row.id}`.execute(
-              transaction,
-            );
-          }
-        }
+        if (swapWithNeighbour(rows, index, request.body.direction))
+          await writePlaces(transaction, { table: 'announcement_categories', column: 'position' }, rows);
         await recordChange(transaction, context, request, {
           action: 'category.move',
           target: request.params.key,
