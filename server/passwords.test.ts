@@ -56,7 +56,7 @@ describe('the password hasher', () => {
   });
 
   it.each([
-    ['one for every two cores, on a large machine', 15, 64, 8],
+    ['one core but one, on a large machine', 15, 64, 14],
     ['one core at least for the requests', 2, 64, 1],
     ['at least one on a single core', 1, 64, 1],
     ['what half the memory holds at 128 MiB a hash', 16, 1, 4],

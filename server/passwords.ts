@@ -54,10 +54,10 @@ export type HasherOptions = {
 };
 
 /**
- * A hash for every two cores, and one core at least left to the requests and the database, no
- * more than half the machine's memory can hold at 128 * N * r bytes a hash. At that size scrypt
- * waits on memory more than on its core: past about half the cores, hashes at once only slow
- * each other down and add nothing to the sign-ins a second.
+ * One hash for every core but one, which is left to the requests and the database, no more than
+ * half the machine's memory can hold at 128 * N * r bytes a hash. At that size scrypt waits on
+ * memory as well as on its core, so each hash gets slower as more run at once; the sign-ins a
+ * second still grow up to that count.
  */
 export function defaultHashThreads(
   cost: ScryptCost = SCRYPT_COST,
@@ -65,7 +65,7 @@ export function defaultHashThreads(
   memory = Math.min(os.totalmem(), process.constrainedMemory?.() || Infinity),
 ): number {
   const byMemory = Math.floor(memory / 2 / (128 * cost.N * cost.r));
-  return Math.max(1, Math.min(Math.ceil(cores / 2), cores - 1, byMemory));
+  return Math.max(1, Math.min(cores - 1, byMemory));
 }
 
 /** PASSWORD_HASH_THREADS and PASSWORD_HASH_WAIT_MS; a value that is not a whole number is refused. */

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import http from 'node:http';
 import path from 'node:path';
 
-import { createPasswordHasher, defaultHashThreads } from '../../server/passwords';
+import { createPasswordHasher, defaultHashThreads, hasherOptionsFromEnv } from '../../server/passwords';
 import type { BenchItem } from '../support/bench';
 import { measureLatency } from '../support/latency';
 import { startServer } from '../support/server';
@@ -90,7 +90,8 @@ export const shiftStart: BenchItem = {
     const server = await startServer(await bench.appExport(), 'shift');
     try {
       await seedShift(server.dataDir);
-      const threads = defaultHashThreads();
+      // The server's own count: PASSWORD_HASH_THREADS, passed on to it, or the default.
+      const threads = hasherOptionsFromEnv().threads ?? defaultHashThreads();
       const urls = {
         static: `${server.url}/favicon.ico`,
         json: `${server.url}/json_emp_ent_QLM_ZM_V2.ashx?type=ANNOUNCEMENT_TAB&UUID=84503`,
