@@ -22,7 +22,7 @@ import { type Column, DataTable } from '../widgets/DataTable';
 import { confirmAction, FailureAlert } from '../widgets/feedback';
 import { useAction } from '../widgets/useAction';
 import { CONTENT_KEYS, contentApi, type Document } from './contentApi';
-import { useMediaUpload } from './useMediaUpload';
+import { useMediaUpload } from '../publishing/useMediaUpload';
 
 type Mill = (typeof MILLS)[number];
 

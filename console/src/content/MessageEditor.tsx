@@ -5,7 +5,7 @@ import { useEditor } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
 
 import { styleNonce } from '../styleNonce';
-import { useMediaUpload } from './useMediaUpload';
+import { useMediaUpload } from '../publishing/useMediaUpload';
 
 // Only what the server keeps: paragraphs, line breaks, bold, italic, underline, lists, https links
 // and pictures from this server. The rest is left out, so the editor offers nothing that vanishes.

@@ -1,9 +1,6 @@
 import { Anchor, Button, FileButton, Group, Progress, Stack, Text } from '@mantine/core';
-import { useState } from 'react';
-
-import { messageOf } from '../../api/client';
-import { useStaff } from '../../session';
-import { type MediaKind, uploadMedia } from '../publishingApi';
+import type { MediaKind } from '../publishingApi';
+import { useMediaUpload } from '../useMediaUpload';
 
 export type MediaRef = { id: string; url: string };
 
@@ -29,26 +26,10 @@ export function MediaField({
   value: MediaRef | null;
   onChange: (media: MediaRef | null) => void;
 }) {
-  const { csrfToken } = useStaff();
-  const [progress, setProgress] = useState<number | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
   const slot = SLOTS[kind];
-
-  const upload = async (file: File | null) => {
-    if (!file) return;
-    setFailure(null);
-    setProgress(0);
-    try {
-      const media = await uploadMedia(file, csrfToken, setProgress);
-      // The server tells the kind from the file itself; a PDF sent as the picture is refused here.
-      if (media.kind !== kind) setFailure(wrongKindText(kind));
-      else onChange({ id: media.id, url: media.url });
-    } catch (error) {
-      setFailure(messageOf(error));
-    } finally {
-      setProgress(null);
-    }
-  };
+  const { upload, progress, failure } = useMediaUpload(kind, wrongKindText(kind), (media) =>
+    onChange({ id: media.id, url: media.url }),
+  );
 
   return (
     <Stack gap={6}>

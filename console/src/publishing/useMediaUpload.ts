@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { messageOf } from '../api/client';
-import { type MediaAnswer, type MediaKind, uploadMedia } from '../publishing/publishingApi';
+import { type MediaAnswer, type MediaKind, uploadMedia } from './publishingApi';
 import { useStaff } from '../session';
 
 /**
