@@ -154,11 +154,13 @@ export async function buildServer(
   // On PostgreSQL a sign-in holds a pooled connection while it hashes (the read connections
   // cannot carry its lock): leave some of the pool for everything else.
   const poolSize = options.poolSize ?? DEFAULT_POOL_SIZE;
-  const hashThreads =
+  const forSignIns = Math.max(1, poolSize - pipelinedConnections(poolSize) - 2);
+  const pooledThreads = Math.min(defaultHashThreads(), forSignIns);
+  const pooled =
     store.engine === 'postgres'
-      ? Math.max(1, Math.min(defaultHashThreads(), poolSize - pipelinedConnections(poolSize) - 2))
-      : undefined;
-  const passwords = options.passwords ?? createPasswordHasher({ threads: hashThreads, ...options.hashing });
+      ? { threads: pooledThreads, turns: Math.min(forSignIns, 2 * pooledThreads) }
+      : {};
+  const passwords = options.passwords ?? createPasswordHasher({ ...pooled, ...options.hashing });
   const context: ServerContext = {
     db,
     engine: store.engine,

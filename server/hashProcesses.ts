@@ -11,7 +11,14 @@ export type DeriveJob = {
 };
 
 type Job = { work: DeriveJob; resolve: (key: string) => void; reject: (error: Error) => void };
-type Hasher = { child: ChildProcess; job?: Job; idleTimer?: NodeJS.Timeout };
+/** Jobs running or sent ahead, the first of them running. */
+type Hasher = { child: ChildProcess; jobs: Job[]; idleTimer?: NodeJS.Timeout };
+
+/**
+ * A process holds its next job while it hashes the one before, so that it starts the next
+ * the moment it ends, without waiting for the server's thread to hear of the end and reply.
+ */
+const JOBS_PER_PROCESS = 2;
 
 const SCRIPT = path.join(__dirname, 'passwordWorker.js');
 
@@ -51,7 +58,10 @@ export class HashProcesses {
     if (this.closed) return Promise.reject(new Error('The password hasher is closed.'));
     return new Promise((resolve, reject) => {
       const job = { work, resolve, reject };
-      const hasher = this.idle.pop() ?? (this.alive.size < this.max ? this.start() : undefined);
+      const hasher =
+        this.idle.pop() ??
+        (this.alive.size < this.max ? this.start() : undefined) ??
+        [...this.alive].find((busy) => busy.jobs.length < JOBS_PER_PROCESS);
       if (hasher) this.give(hasher, job);
       else this.queue.push(job);
     });
@@ -70,34 +80,37 @@ export class HashProcesses {
       env: HASHER_ENV as NodeJS.ProcessEnv,
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
-    const hasher: Hasher = { child };
+    const hasher: Hasher = { child, jobs: [] };
     this.alive.add(hasher);
     child.on('message', (answer: { key?: string; error?: string }) => {
-      const job = hasher.job;
-      hasher.job = undefined;
+      const job = hasher.jobs.shift();
       if (answer.key !== undefined) job?.resolve(answer.key);
       else job?.reject(new Error(answer.error ?? 'The password could not be hashed.'));
-      const next = this.queue.shift();
-      if (next) this.give(hasher, next);
-      else this.rest(hasher);
+      this.fill(hasher);
+      if (hasher.jobs.length === 0) this.rest(hasher);
     });
     const lost = (why: string) => {
       if (!this.alive.delete(hasher)) return;
       this.forgetIdle(hasher);
-      hasher.job?.reject(new Error(`The password hashing process ${why}.`));
-      hasher.job = undefined;
-      // A job that was waiting for a process gets a new one.
-      const next = this.queue.shift();
-      if (next && !this.closed) this.give(this.start(), next);
+      // The running job may be what ended it; the one sent ahead never started.
+      const [running, ...ahead] = hasher.jobs.splice(0);
+      running?.reject(new Error(`The password hashing process ${why}.`));
+      this.queue.unshift(...ahead);
+      if (this.queue.length > 0 && !this.closed) this.fill(this.start());
     };
     child.on('error', (error) => lost(`failed: ${error.message}`));
     child.on('exit', (code, signal) => lost(`stopped (${signal ?? code})`));
     return hasher;
   }
 
+  private fill(hasher: Hasher): void {
+    while (hasher.jobs.length < JOBS_PER_PROCESS && this.queue.length > 0)
+      this.give(hasher, this.queue.shift()!);
+  }
+
   private give(hasher: Hasher, job: Job): void {
     clearTimeout(hasher.idleTimer);
-    hasher.job = job;
+    hasher.jobs.push(job);
     // A busy process keeps the server alive until its answer; an idle one does not.
     hasher.child.ref();
     hasher.child.channel?.ref();

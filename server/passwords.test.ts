@@ -31,7 +31,12 @@ describe('the password hasher', () => {
   });
 
   it('refuses a hash that could not start within the wait, and serves the next one that can', async () => {
-    const hasher = createPasswordHasher({ cost: { N: 2 ** 10, r: 8, p: 1 }, threads: 1, waitMs: 20_000 });
+    const hasher = createPasswordHasher({
+      cost: { N: 2 ** 10, r: 8, p: 1 },
+      threads: 1,
+      turns: 1,
+      waitMs: 20_000,
+    });
     const held = await hasher.reserve();
     jest.useFakeTimers();
     try {
@@ -93,16 +98,20 @@ describe('the hashing processes', () => {
       .filter(Boolean)
       .map(Number);
 
-  it('fails the hash of a process that died, hashes the next on a new one, and ends them all on close', async () => {
+  it('fails the hash of a process that died, hashes the one sent ahead on a new one, and ends them all on close', async () => {
     const before = new Set(hashers());
     const hasher = createPasswordHasher({ cost: { N: 2 ** 16, r: 8, p: 1 }, threads: 1 });
     try {
       const stored = await hasher.hash('Demo@2026');
       const started = hashers().filter((pid) => !before.has(pid));
       expect(started).toHaveLength(1);
+      // Both go to the one process: the second waits there for the first.
       const lost = hasher.verify('Demo@2026', stored);
+      const ahead = hasher.verify('Demo@2026', stored);
       process.kill(started[0]!, 'SIGKILL');
       await expect(lost).rejects.toThrow(/stopped/);
+      expect(await ahead).toBe(true);
+      expect(hashers().filter((pid) => !before.has(pid))).not.toContain(started[0]);
       expect(await hasher.verify('Demo@2026', await hasher.hash('Demo@2026'))).toBe(true);
     } finally {
       await hasher.close();

@@ -14,7 +14,7 @@ export const DEFAULT_HASH_WAIT_MS = 20_000;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
-/** One hashing thread, held from the moment a sign-in may start until it is released. */
+/** One turn to hash, held from the moment a sign-in may start until it is released. */
 export interface HashSlot {
   verify(password: string, stored: string | null | undefined): Promise<boolean>;
   release(): void;
@@ -26,7 +26,7 @@ export interface PasswordHasher {
   hash(password: string): Promise<string>;
   /** Does the same work when nothing is stored, so an unknown account answers as slowly. */
   verify(password: string, stored: string | null | undefined): Promise<boolean>;
-  /** Waits for a free thread; refuses with 503 once the wait runs out or too many wait. */
+  /** Waits for a free turn; refuses with 503 once the wait runs out or too many wait. */
   reserve(): Promise<HashSlot>;
   /** Threads that hash at once. */
   readonly threads: number;
@@ -51,6 +51,12 @@ export type HasherOptions = {
   waitMs?: number;
   /** Hashes that may wait at all; beyond it a request is refused at once. */
   maxQueue?: number;
+  /**
+   * Sign-ins that may hold a turn at once, twice the threads unless set. A sign-in holds its
+   * turn over its reads and writes too: with one turn a thread, the thread would stand idle
+   * meanwhile, and with more each thread has its next hash ready when one ends.
+   */
+  turns?: number;
 };
 
 /**
@@ -139,9 +145,10 @@ export function createPasswordHasher({
   threads = defaultHashThreads(cost),
   waitMs = DEFAULT_HASH_WAIT_MS,
   maxQueue = 2_000,
+  turns = 2 * threads,
 }: HasherOptions = {}): PasswordHasher {
   const pool = new HashProcesses(threads);
-  const slots = new Slots(threads, waitMs, maxQueue);
+  const slots = new Slots(Math.max(threads, turns), waitMs, maxQueue);
 
   async function derive(password: string, salt: Buffer, { N, r, p }: ScryptCost): Promise<Buffer> {
     const key = await pool.run({

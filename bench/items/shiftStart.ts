@@ -14,8 +14,9 @@ const ARRIVAL_SECONDS = 60;
 /** The app gives up on an answer after this long. */
 const APP_LIMIT_MS = 60_000;
 const PASSWORD = 'Shift@2026';
-/** Sign-ins sent at once per round to keep every hashing thread busy. */
-const SATURATING_PER_THREAD = 8;
+/** Sign-ins sent at once per round to keep every hashing thread busy: enough that the last
+ * hashes, when some threads have already run out of work, are a small part of the round. */
+const SATURATING_PER_THREAD = 16;
 const LATENCY_CLIENTS = 4;
 const LATENCY_SECONDS = 1;
 
