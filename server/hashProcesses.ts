@@ -95,8 +95,12 @@ export class HashProcesses {
       // The running job may be what ended it; the one sent ahead never started.
       const [running, ...ahead] = hasher.jobs.splice(0);
       running?.reject(new Error(`The password hashing process ${why}.`));
+      if (this.closed) {
+        for (const job of ahead) job.reject(new Error('The password hasher is closed.'));
+        return;
+      }
       this.queue.unshift(...ahead);
-      if (this.queue.length > 0 && !this.closed) this.fill(this.start());
+      if (this.queue.length > 0) this.fill(this.start());
     };
     child.on('error', (error) => lost(`failed: ${error.message}`));
     child.on('exit', (code, signal) => lost(`stopped (${signal ?? code})`));

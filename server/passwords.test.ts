@@ -118,4 +118,15 @@ describe('the hashing processes', () => {
     }
     expect(hashers().filter((pid) => !before.has(pid))).toEqual([]);
   });
+
+  it('settles every hash it holds when it closes, the one sent ahead too', async () => {
+    const hasher = createPasswordHasher({ cost: { N: 2 ** 14, r: 8, p: 1 }, threads: 1 });
+    const held = [hasher.hash('Demo@2026'), hasher.hash('Demo@2026'), hasher.hash('Demo@2026')];
+    // Once the first two have reached the process and the third waits for a turn.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(hasher.load?.()).toEqual({ threads: 1, queued: 1 });
+    await hasher.close();
+    const settled = await Promise.allSettled(held);
+    expect(settled.every((result) => result.status === 'rejected')).toBe(true);
+  });
 });
