@@ -1,7 +1,7 @@
 // `npm run bench [item ...]`: builds what it compares, measures, and prints one table.
 import { bundle } from './items/bundle';
 import { coldStart } from './items/coldStart';
-import { firstPress, flash, lostPress, slowNetwork } from './items/firstPress';
+import { firstPress, flash, lostPress, navigatorFloor, slowNetwork } from './items/firstPress';
 import { longThread } from './items/longThread';
 import { pictures } from './items/pictures';
 import { publish } from './items/publish';
@@ -19,6 +19,7 @@ const ITEMS: readonly BenchItem[] = [
   bundle,
   coldStart,
   firstPress,
+  navigatorFloor,
   lostPress,
   flash,
   slowNetwork,

@@ -63,10 +63,14 @@ test('the first page holds no heavy library, the hub loads none, and the events 
 
   await page.getByTestId('hub-tile-event').click();
   await expect(page.getByTestId('events-calendar')).toBeVisible();
-  expect(await heavyIn((await Promise.all(scripts)).join('\n'))).toEqual([
-    'the markup renderer',
-    'the calendar',
-  ]);
+  // The markup renderer of the event's message comes in a chunk of its own, asked for alongside.
+  await expect
+    .poll(async () => heavyIn((await Promise.all(scripts)).join('\n')))
+    .toEqual(['the markup renderer', 'the calendar']);
+  const chunks = await Promise.all(scripts);
+  expect(chunks.some((code) => HEAVY['the markup renderer'](code) && HEAVY['the calendar'](code))).toBe(
+    false,
+  );
 });
 
 test("the video player's code comes with the first opening of a video, not with the detail", async ({

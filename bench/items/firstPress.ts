@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import type { BenchItem } from '../support/bench';
+import type { Bench, BenchItem } from '../support/bench';
 import { newContext, throttleCpu } from '../support/browser';
 import {
   BLANK_OPEN,
@@ -8,12 +8,15 @@ import {
   controlShown,
   CONVERSATIONS_TAB,
   type FirstScreen,
+  FLOOR_STACK,
+  FLOOR_TABS,
   HUB_EVENTS,
   pressByKey,
   probeScript,
   reachedAt,
   WELCOME_SIGN_IN,
 } from '../support/firstScreen';
+import type { RunningServer } from '../support/server';
 import { median } from '../support/stats';
 import type { Row } from '../support/table';
 
@@ -51,7 +54,7 @@ async function load(
     await session.send('Network.enable');
     await session.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_NETWORK });
   }
-  await page.goto(origin, { waitUntil: 'commit' });
+  await page.goto(origin + (screen.path ?? ''), { waitUntil: 'commit' });
   return { page, close: () => context.close() };
 }
 
@@ -96,47 +99,65 @@ async function pressTakesEffect(
 const spread = (values: readonly number[]) =>
   `${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))} ms`;
 
+/**
+ * Press-takes-effect rows of `cases`, served by `server`, against the blank: blank, case, case...,
+ * then the other way round, so that each case has the blank's load just before or after it.
+ */
+async function pressRows(
+  bench: Bench,
+  item: string,
+  server: RunningServer,
+  cases: readonly FirstScreen[],
+  target?: (screen: FirstScreen) => number,
+): Promise<Row[]> {
+  const [blank, browser] = await Promise.all([bench.blankServer(), bench.browser()]);
+  const rounds = Math.max(7, bench.rounds);
+  const rows: Row[] = [];
+  for (const rate of RATES) {
+    const sides = [BLANK_OPEN, ...cases];
+    const runs = new Map<FirstScreen, number[]>(sides.map((side) => [side, []]));
+    for (let round = 0; round < rounds; round += 1) {
+      const order = round % 2 === 0 ? sides : [...sides].reverse();
+      for (const side of order) {
+        const origin = side === BLANK_OPEN ? blank.url : server.url;
+        runs.get(side)!.push((await pressTakesEffect(browser, origin, side, rate)).reached);
+      }
+    }
+    const baseline = runs.get(BLANK_OPEN)!;
+    for (const screen of cases) {
+      const times = runs.get(screen)!;
+      rows.push({
+        item,
+        measure: `press takes effect, ${screen.name}, CPU ${rate}x`,
+        app: median(times),
+        baseline: median(baseline),
+        unit: 'ms',
+        ...(target ? { target: { max: target(screen) } } : {}),
+        note: `${spread(times)}, blank ${spread(baseline)}`,
+      });
+    }
+  }
+  return rows;
+}
+
 export const firstPress: BenchItem = {
   name: 'first-press',
   describe: 'from navigation start to the screen a press on the first screen leads to, against a blank app',
-  async run(bench) {
-    const [app, blank, browser] = await Promise.all([
-      bench.appServer(),
-      bench.blankServer(),
-      bench.browser(),
-    ]);
-    const rounds = Math.max(7, bench.rounds);
-    const rows: Row[] = [];
-    for (const rate of RATES) {
-      const runs = new Map<string, number[]>([
-        [BLANK_OPEN.name, []],
-        ...CASES.map((c) => [c.name, []] as [string, number[]]),
-      ]);
-      const sides = [BLANK_OPEN, ...CASES];
-      for (let round = 0; round < rounds; round += 1) {
-        // Blank, app, blank, app...: each case has the blank's load just before or after it.
-        const order = round % 2 === 0 ? sides : [...sides].reverse();
-        for (const side of order) {
-          const origin = side === BLANK_OPEN ? blank.url : app.url;
-          runs.get(side.name)!.push((await pressTakesEffect(browser, origin, side, rate)).reached);
-        }
-      }
-      const baseline = runs.get(BLANK_OPEN.name)!;
-      for (const screen of CASES) {
-        const times = runs.get(screen.name)!;
-        rows.push({
-          item: 'first-press',
-          measure: `press takes effect, ${screen.name}, CPU ${rate}x`,
-          app: median(times),
-          baseline: median(baseline),
-          unit: 'ms',
-          target: { max: TARGETS[screen.name] },
-          note: `app ${spread(times)}, blank ${spread(baseline)}`,
-        });
-      }
-    }
-    return rows;
-  },
+  run: async (bench) =>
+    pressRows(bench, 'first-press', await bench.appServer(), CASES, (screen) => TARGETS[screen.name]!),
+};
+
+/**
+ * What the app's navigators cost with nothing of the app in them: the blank's button and field in
+ * a stack, and in a tab bar's stack. Their ratios are the least that the press rows above can
+ * come to on these navigators.
+ */
+export const navigatorFloor: BenchItem = {
+  name: 'navigator-floor',
+  describe:
+    "the blank's press on the app's navigators alone, against the blank: the least the press rows can be",
+  run: async (bench) =>
+    pressRows(bench, 'navigator-floor', await bench.navigatorFloorServer(), [FLOOR_STACK, FLOOR_TABS]),
 };
 
 /** One press, `delayMs` after the control shows, by pointer or by key: did it open its screen? */

@@ -1,7 +1,7 @@
 import type { Browser } from '@playwright/test';
 
 import { launchBrowser } from './browser';
-import { buildAppExport, buildBlankExport, buildListPageExport } from './builds';
+import { buildAppExport, buildBlankExport, buildListPageExport, buildNavigatorFloorExport } from './builds';
 import { seedBigData } from './seed';
 import { type RunningServer, startServer } from './server';
 import type { Row } from './table';
@@ -52,6 +52,15 @@ export class Bench {
   blankServer(): Promise<RunningServer> {
     return this.once('blank-server', async () => {
       const server = await startServer(await this.blankExport(), 'blank');
+      this.closers.push(server.stop);
+      return server;
+    });
+  }
+
+  /** The same server code serving the navigators-only build (bench/navigator-floor). */
+  navigatorFloorServer(): Promise<RunningServer> {
+    return this.once('navigator-floor-server', async () => {
+      const server = await startServer(await buildNavigatorFloorExport(), 'navigator-floor');
       this.closers.push(server.stop);
       return server;
     });

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { blankAppDir, outDir, repoRoot } from './paths';
+import { blankAppDir, navigatorFloorDir, outDir, repoRoot } from './paths';
 
 type ExportWeb = (options: { force?: boolean; outDir?: string; sourceMaps?: boolean }) => void;
 type Precompress = (dir: string) => void;
@@ -36,15 +36,6 @@ export async function buildListPageExport(): Promise<string> {
   return dir;
 }
 
-const SHARED_PACKAGES = [
-  'expo',
-  'react',
-  'react-dom',
-  'react-native',
-  'react-native-web',
-  '@expo/metro-runtime',
-];
-
 function installedVersion(name: string): string {
   return (
     JSON.parse(fs.readFileSync(path.join(repoRoot, 'node_modules', name, 'package.json'), 'utf8')) as {
@@ -53,31 +44,30 @@ function installedVersion(name: string): string {
   ).version;
 }
 
+const dependenciesOf = (dir: string) =>
+  (
+    JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    }
+  ).dependencies;
+
 /**
- * The blank app's export, built each run with the app's flags; it resolves every package from the
- * app's node_modules.
+ * A reference app's export (bench/blank-app, bench/navigator-floor), built each run with the
+ * app's flags; it resolves every package from the app's node_modules, at the app's versions.
  */
-export async function buildBlankExport(): Promise<string> {
-  const dir = path.join(outDir, 'blank');
-  const declared = (
-    JSON.parse(fs.readFileSync(path.join(blankAppDir, 'package.json'), 'utf8')) as {
-      dependencies: Record<string, string>;
-    }
-  ).dependencies;
-  const app = (
-    JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
-      dependencies: Record<string, string>;
-    }
-  ).dependencies;
-  for (const name of SHARED_PACKAGES) {
-    if (declared[name] !== app[name]) {
+async function buildReferenceExport(appDir: string, name: string): Promise<string> {
+  const dir = path.join(outDir, name);
+  const declared = dependenciesOf(appDir);
+  const app = dependenciesOf(repoRoot);
+  for (const [dependency, version] of Object.entries(declared)) {
+    if (version !== app[dependency]) {
       throw new Error(
-        `bench/blank-app names ${name} ${declared[name]}, the app ${app[name]}: keep them the same.`,
+        `bench/${path.basename(appDir)} names ${dependency} ${version}, the app ${app[dependency]}: keep them the same.`,
       );
     }
   }
   console.log(
-    `Building the blank app (expo ${installedVersion('expo')}, react-native ${installedVersion('react-native')})...`,
+    `Building bench/${path.basename(appDir)} (expo ${installedVersion('expo')}, react-native ${installedVersion('react-native')})...`,
   );
   fs.rmSync(dir, { recursive: true, force: true });
   const { EXPORT_ENV } = (await import(path.join(repoRoot, 'scripts/export-web.mjs'))) as {
@@ -87,13 +77,13 @@ export async function buildBlankExport(): Promise<string> {
     'npx',
     ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir],
     {
-      cwd: blankAppDir,
+      cwd: appDir,
       stdio: ['ignore', 'ignore', 'inherit'],
       // The app's own export flags, so that the two differ only in what they hold.
       env: { ...process.env, ...EXPORT_ENV },
     },
   );
-  if (result.status !== 0) throw new Error('The blank app export failed.');
+  if (result.status !== 0) throw new Error(`The ${name} export failed.`);
   // Served as the app's export is, so that the two go over the wire alike.
   const { precompress } = (await import(path.join(repoRoot, 'scripts/precompress.mjs'))) as {
     precompress: Precompress;
@@ -101,3 +91,9 @@ export async function buildBlankExport(): Promise<string> {
   precompress(dir);
   return dir;
 }
+
+/** The blank Expo app: one button that opens a text field. */
+export const buildBlankExport = () => buildReferenceExport(blankAppDir, 'blank');
+
+/** The same button and field on the app's navigators alone (bench/navigator-floor). */
+export const buildNavigatorFloorExport = () => buildReferenceExport(navigatorFloorDir, 'navigator-floor');

@@ -13,6 +13,8 @@ export type FirstScreen = {
   reached: string;
   /** True while a frame shows what it should (no part of the first screen missing or dropped). */
   whole?: string;
+  /** Where the load starts, after the origin. */
+  path?: string;
 };
 
 const visible = (selector: string) =>
@@ -80,6 +82,16 @@ export const BLANK_OPEN: FirstScreen = {
   signedIn: false,
   control: buttonNamed('Open'),
   reached: `Boolean(${visible('[data-testid="blank-field"]')})`,
+};
+
+/** The blank's button and field on the app's navigators: a stack from one screen to the next. */
+export const FLOOR_STACK: FirstScreen = { ...BLANK_OPEN, name: 'navigators only, stack' };
+
+/** The same in a tab bar's first stack, the hub's place in the app. */
+export const FLOOR_TABS: FirstScreen = {
+  ...BLANK_OPEN,
+  name: 'navigators only, tab bar and stack',
+  path: '/#tabs',
 };
 
 type ProbeWindow = Window & {

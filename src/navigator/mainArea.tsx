@@ -7,6 +7,7 @@ import { Colors } from '@/frame/theme';
 import { HiddenWhenUnfocused } from '@/widgets/HiddenWhenUnfocused';
 import { loadMainScreens } from '@/navigator/chunks';
 import { STACK_OPTIONS, TAB_STACKS, TABS, type TabName } from '@/navigation/routes';
+import { createSwitchNavigator } from '@/navigator/createSwitchNavigator';
 import { stackScreens } from '@/navigator/stackScreens';
 import { TabIcon, TabLabel } from '@/navigation/TabMarks';
 
@@ -14,7 +15,7 @@ import { TabIcon, TabLabel } from '@/navigation/TabMarks';
 export { CategoryHubScreen } from '@/screens/category/CategoryHubScreen';
 
 const Tabs = createBottomTabNavigator();
-const AppStack = createStackNavigator();
+const AppArea = createSwitchNavigator();
 
 // One navigator per tab, made once, so that a tab keeps its stack while another is selected.
 const TAB_STACK_SCREENS = Object.fromEntries(
@@ -63,13 +64,13 @@ function BottomTabs() {
   );
 }
 
-/** The main area: a stack whose only screen is the tab bar. */
+/** The main area: the tab bar, alone in a switch that draws no card or header around it. */
 export function MainArea() {
   // The other screens are fetched once the hub is drawn, so that they open without a busy frame.
   useEffect(() => afterNextPaint(() => loadMainScreens().catch(() => undefined)), []);
   return (
-    <AppStack.Navigator screenOptions={{ headerShown: false }}>
-      <AppStack.Screen name="BottomTabs" component={BottomTabs} />
-    </AppStack.Navigator>
+    <AppArea.Navigator>
+      <AppArea.Screen name="BottomTabs" component={BottomTabs} />
+    </AppArea.Navigator>
   );
 }

@@ -32,13 +32,20 @@ describe('the events screen', () => {
     getEventsList.mockResolvedValue({
       ok: true,
       value: [
-        { CREATED_DATE: today, EVENT_DTL_TITLE: 'First today', EVENT_DTL_SUBTITLE: 'Hall' },
+        {
+          CREATED_DATE: today,
+          EVENT_DTL_TITLE: 'First today',
+          EVENT_DTL_SUBTITLE: 'Hall',
+          EVENT_DTL_MESSAGE: 'Bring your boots',
+        },
         { CREATED_DATE: today, EVENT_DTL_TITLE: 'Second today' },
       ],
     });
     render(<EventsScreen {...screenProps} />);
     expect(await screen.findByText('First today')).toBeTruthy();
     expect(screen.queryByText('Second today')).toBeNull();
+    // The message's renderer comes in a chunk of its own.
+    expect(await screen.findByText('Bring your boots')).toBeTruthy();
     expect(getEventsList).toHaveBeenCalledWith('device-1');
   });
 

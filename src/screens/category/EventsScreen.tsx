@@ -1,8 +1,7 @@
 import dayjs from 'dayjs';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
-import RenderHtml from 'react-native-render-html';
 
 import { useScreenDimensions } from '@/frame/column';
 import { getDeviceId } from '@/frame/device';
@@ -11,6 +10,7 @@ import { fieldText } from '@/frame/requests';
 import { Colors } from '@/frame/theme';
 import { useLoad } from '@/frame/useLoad';
 import type { CategoryScreenProps } from '@/navigation/routes';
+import { lazyScreen } from '@/navigation/screenSource';
 import { LabelledDay } from '@/screens/category/components/LabelledDay';
 import { MonthHeader } from '@/screens/category/components/MonthHeader';
 import {
@@ -28,15 +28,17 @@ import { FullScreenBusyIndicator } from '@/widgets/BusyIndicators';
 const CARD_MARGIN = 12;
 const CARD_PADDING = 14;
 
-const tagsStyles = {
-  p: { color: '#ffffff', fontSize: 17, marginTop: 0, marginBottom: 0 },
-} as const;
+// The markup renderer is most of this screen's code: it comes in its own chunk, asked for as the
+// screen opens, so that the calendar is drawn without waiting for it.
+const message = lazyScreen(() => import('@/screens/category/components/EventMessage'), 'EventMessage');
+const EventMessage = message.Component;
 
 type Selection = { marks: DayMarks; day: string | undefined; shown: EventRecord | undefined };
 
 /** The company's events on a month calendar; a day's first event shows below it. */
 export function EventsScreen(_props: CategoryScreenProps<'event'>) {
   const { width } = useScreenDimensions();
+  useEffect(() => void message.preload(), []);
   const [selection, setSelection] = useState<Selection>({ marks: {}, day: undefined, shown: undefined });
   const { data: events, firstLoad } = useLoad({
     // Today is taken before the request is sent.
@@ -100,10 +102,9 @@ export function EventsScreen(_props: CategoryScreenProps<'event'>) {
           <View style={styles.card} testID="event-card">
             <Text style={styles.title}>{fieldText(shown.EVENT_DTL_TITLE)}</Text>
             <Text style={styles.subtitle}>{fieldText(shown.EVENT_DTL_SUBTITLE)}</Text>
-            <RenderHtml
-              contentWidth={width - 2 * (CARD_MARGIN + CARD_PADDING)}
-              source={{ html: messageHtml(shown.EVENT_DTL_MESSAGE) }}
-              tagsStyles={tagsStyles}
+            <EventMessage
+              width={width - 2 * (CARD_MARGIN + CARD_PADDING)}
+              html={messageHtml(shown.EVENT_DTL_MESSAGE)}
             />
           </View>
         </ScrollView>
