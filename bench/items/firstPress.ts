@@ -150,14 +150,19 @@ export const firstPress: BenchItem = {
 /**
  * What the app's navigators cost with nothing of the app in them: the blank's button and field in
  * a stack, and in a tab bar's stack. Their ratios are the least that the press rows above can
- * come to on these navigators.
+ * come to on these navigators, on the slow line as well.
  */
 export const navigatorFloor: BenchItem = {
   name: 'navigator-floor',
   describe:
     "the blank's press on the app's navigators alone, against the blank: the least the press rows can be",
-  run: async (bench) =>
-    pressRows(bench, 'navigator-floor', await bench.navigatorFloorServer(), [FLOOR_STACK, FLOOR_TABS]),
+  async run(bench) {
+    const floor = await bench.navigatorFloorServer();
+    return [
+      ...(await pressRows(bench, 'navigator-floor', floor, [FLOOR_STACK, FLOOR_TABS])),
+      ...(await slowRows(bench, 'navigator-floor', floor, FLOOR_STACK)),
+    ];
+  },
 };
 
 /** One press, `delayMs` after the control shows, by pointer or by key: did it open its screen? */
@@ -253,48 +258,55 @@ export const flash: BenchItem = {
   },
 };
 
+/**
+ * The first text and a working first press of `screen` on the slow line at CPU 4x, against the
+ * blank on the same line, interleaved.
+ */
+async function slowRows(
+  bench: Bench,
+  item: string,
+  server: RunningServer,
+  screen: FirstScreen,
+  targets?: { text: number; working: number },
+): Promise<Row[]> {
+  const [blank, browser] = await Promise.all([bench.blankServer(), bench.browser()]);
+  const rounds = Math.max(7, bench.rounds);
+  const text = { app: [] as number[], blank: [] as number[] };
+  const working = { app: [] as number[], blank: [] as number[] };
+  for (let round = 0; round < rounds; round += 1) {
+    const order = round % 2 === 0 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
+    for (const side of order) {
+      const origin = side === 'app' ? server.url : blank.url;
+      const { shown, reached } = await pressTakesEffect(
+        browser,
+        origin,
+        side === 'app' ? screen : BLANK_OPEN,
+        4,
+        true,
+      );
+      text[side].push(shown);
+      working[side].push(reached);
+    }
+  }
+  const row = (measure: string, times: typeof text, max: number | undefined): Row => ({
+    item,
+    measure,
+    app: median(times.app),
+    baseline: median(times.blank),
+    unit: 'ms',
+    ...(max === undefined ? {} : { target: { max } }),
+    note: `${spread(times.app)}, blank ${spread(times.blank)}`,
+  });
+  return [
+    row(`first text, ${screen.name}, slow network, CPU 4x`, text, targets?.text),
+    row(`working press, ${screen.name}, slow network, CPU 4x`, working, targets?.working),
+  ];
+}
+
 export const slowNetwork: BenchItem = {
   name: 'slow-network',
   describe:
     'the welcome screen on 1.6 Mbps with 150 ms latency at CPU 4x, against the blank on the same line',
-  async run(bench) {
-    const [app, blank, browser] = await Promise.all([
-      bench.appServer(),
-      bench.blankServer(),
-      bench.browser(),
-    ]);
-    const rounds = Math.max(7, bench.rounds);
-    const text = { app: [] as number[], blank: [] as number[] };
-    const working = { app: [] as number[], blank: [] as number[] };
-    for (let round = 0; round < rounds; round += 1) {
-      const order = round % 2 === 0 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
-      for (const side of order) {
-        const screen = side === 'app' ? WELCOME_SIGN_IN : BLANK_OPEN;
-        const origin = side === 'app' ? app.url : blank.url;
-        const { shown, reached } = await pressTakesEffect(browser, origin, screen, 4, true);
-        text[side].push(shown);
-        working[side].push(reached);
-      }
-    }
-    return [
-      {
-        item: 'slow-network',
-        measure: 'welcome text, slow network, CPU 4x',
-        app: median(text.app),
-        baseline: median(text.blank),
-        unit: 'ms',
-        target: { max: 1.3 },
-        note: `app ${spread(text.app)}, blank ${spread(text.blank)}`,
-      },
-      {
-        item: 'slow-network',
-        measure: 'working Sign In, slow network, CPU 4x',
-        app: median(working.app),
-        baseline: median(working.blank),
-        unit: 'ms',
-        target: { max: 1.5 },
-        note: `app ${spread(working.app)}, blank ${spread(working.blank)}`,
-      },
-    ];
-  },
+  run: async (bench) =>
+    slowRows(bench, 'slow-network', await bench.appServer(), WELCOME_SIGN_IN, { text: 1.3, working: 1.5 }),
 };
